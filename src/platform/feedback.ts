@@ -1,0 +1,107 @@
+// Feedback widgets over Vant: toast, modal, editable modal, loading indicator, picture preview.
+import { h, ref } from 'vue'
+import { allowMultipleToast, closeToast, Field, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/field/style'
+
+// the loading indicator and message toasts are separate widgets, so hiding one never hides the other
+allowMultipleToast(true)
+
+let messageToast: ToastWrapperInstance | undefined
+let loadingToast: ToastWrapperInstance | undefined
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  /** called once the toast is up */
+  success?: () => void
+}
+
+export function toast(options: ToastOptions): void {
+  messageToast?.close()
+  messageToast = showToast({
+    message: options.title,
+    duration: options.duration ?? 1500,
+    forbidClick: false,
+    className: 'kiv-toast',
+    onOpened: () => options.success?.(),
+  })
+}
+
+export function hideToast(): void {
+  messageToast?.close()
+  messageToast = undefined
+}
+
+export function showLoading(options: { title: string; mask?: boolean }): void {
+  loadingToast?.close()
+  loadingToast = showLoadingToast({
+    message: options.title,
+    forbidClick: options.mask ?? false,
+    duration: 0,
+    className: 'kiv-loading',
+  })
+}
+
+export function hideLoading(): void {
+  loadingToast?.close()
+  loadingToast = undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const text = ref(options.content ?? '')
+  const message = options.editable
+    ? () =>
+        h(Field, {
+          modelValue: text.value,
+          'onUpdate:modelValue': (v: string) => (text.value = v),
+          placeholder: options.placeholderText ?? '',
+          border: true,
+          class: 'kiv-modal-input',
+        })
+    : (options.content ?? '')
+  const common = {
+    title: options.title || undefined,
+    message,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#00C3C2',
+    closeOnPopstate: true,
+    className: 'kiv-modal',
+  }
+  try {
+    if (options.showCancel === false) await showDialog(common)
+    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    return { confirm: true, cancel: false, content: options.editable ? text.value : undefined }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function previewImage(options: { urls: string[]; current?: number }): void {
+  showImagePreview({ images: options.urls, startPosition: options.current ?? 0, closeOnPopstate: true })
+}
+
+export function closeAllToasts(): void {
+  closeToast(true)
+  messageToast = undefined
+  loadingToast = undefined
+}

@@ -1,0 +1,19 @@
+// Mounts the page host and opens the entry screen (and the screen the address bar named, above it).
+import { createApp, type Component } from 'vue'
+import { initialUrl, installHistory, isTabRoute, navigateTo, parseUrl, switchTab } from './router'
+
+export async function mountHost(host: Component, selector: string, entry: string): Promise<void> {
+  const app = createApp(host)
+  app.mount(selector)
+  installHistory()
+  const asked = initialUrl()
+  await switchTab({ url: entry })
+  if (asked && parseUrl(asked).path !== parseUrl(entry).path) {
+    try {
+      if (isTabRoute(parseUrl(asked).path)) await switchTab({ url: asked })
+      else await navigateTo({ url: asked })
+    } catch {
+      // an address that names no screen leaves the entry screen showing
+    }
+  }
+}

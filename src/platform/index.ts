@@ -1,0 +1,51 @@
+// The page framework and device services: the only code that touches browser APIs.
+export { emit, off, on, once } from './events'
+export type { Handler } from './events'
+export { EventChannel } from './channel'
+export {
+  configurePages,
+  getCurrentPages,
+  getRoute,
+  installHistory,
+  isTabRoute,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  top,
+  windowStyle,
+} from './router'
+export type { NavigateOptions, PageInstance, PageRoute, Query, TabBarConfig, TabItem } from './router'
+export {
+  getOpenerEventChannel,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  pageScrollTo,
+  setNavigationBarColor,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  useCurrentPage,
+} from './page'
+export { closeAllToasts, hideLoading, hideToast, previewImage, showLoading, showModal, toast } from './feedback'
+export type { ModalOptions, ModalResult, ToastOptions } from './feedback'
+export { request, uploadFile } from './http'
+export type { HttpFailure, HttpReply, RequestOptions, UploadOptions } from './http'
+export { getStorage, removeStorage, setStorage } from './storage'
+export { getSystemInfo, getSystemInfoSync, injectedSettings } from './system'
+export type { SystemInfo } from './system'
+export { chooseImage, makePhoneCall, readAsDataUrl, setClipboardData } from './media'
+export type { ChosenImage } from './media'
+export { browserProbe, fakeProbe, getProbe, setProbe } from './permission'
+export type { PermissionKey, PermissionProbe } from './permission'
+export { default as WebView } from './WebView.vue'
+export { mountHost } from './host'
+export { default as PageHost } from './PageHost.vue'

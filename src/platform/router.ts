@@ -1,0 +1,380 @@
+// The page stack: every entry is its own live page instance; only the top one is visible.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { EventChannel } from './channel'
+
+export interface PageRoute {
+  /** route without leading "/", e.g. "pages/devices/info" */
+  path: string
+  title?: string
+  /** "custom": the screen draws its own bar; "default": the platform title bar is shown */
+  navigationStyle: 'custom' | 'default'
+  enablePullDownRefresh: boolean
+  /** no elastic over-scroll past the page's ends */
+  disableBounce?: boolean
+  /** lazy screen; absent when the screen is not built, and then the route opens nothing */
+  loader?: () => Promise<{ default: Component }>
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: number
+  list: TabItem[]
+  midButton?: { iconPath: string; iconWidth: number; width: number; height: number; onTap?: () => void }
+}
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+}
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  fullPath: string
+  meta: PageRoute
+  isTab: boolean
+  component: Component
+  hooks: PageHooks
+  channel: EventChannel
+  /** reactive bits the host draws */
+  state: {
+    title: string
+    frontColor: string
+    backgroundColor: string
+    refreshing: boolean
+    loaded: boolean
+  }
+  scrollTop: number
+  scrollEl?: HTMLElement
+}
+
+export interface NavigateOptions {
+  url: string
+  events?: Record<string, (payload?: unknown) => void>
+}
+
+const routes = new Map<string, PageRoute>()
+let tabBar: TabBarConfig | undefined
+let nextId = 1
+const tabPages = new Map<string, PageInstance>()
+
+/** The stack, bottom first. The host renders tab pages from `tabPages` and the rest from here. */
+export const stack = shallowReactive<PageInstance[]>([])
+/** Every live instance: created tab pages plus the non-tab pages of the stack. */
+export const live = shallowReactive<PageInstance[]>([])
+
+export const windowStyle = reactive({
+  navigationBarTextStyle: 'black' as 'black' | 'white',
+  navigationBarBackgroundColor: '#65DFDF',
+  backgroundColor: '#f6f6f6',
+})
+
+export function configurePages(table: PageRoute[], tabs: TabBarConfig): void {
+  routes.clear()
+  for (const r of table) routes.set(r.path, r)
+  tabBar = tabs
+}
+
+export function getTabBar(): TabBarConfig | undefined {
+  return tabBar
+}
+
+export function getRoute(path: string): PageRoute | undefined {
+  return routes.get(normalisePath(path))
+}
+
+export function isTabRoute(path: string): boolean {
+  const p = normalisePath(path)
+  return !!tabBar?.list.some((t) => normalisePath(t.pagePath) === p)
+}
+
+function normalisePath(path: string): string {
+  return path.replace(/^\/+/, '').replace(/^#\/?/, '')
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const clean = normalisePath(url)
+  const at = clean.indexOf('?')
+  const path = at < 0 ? clean : clean.slice(0, at)
+  const query: Query = {}
+  if (at >= 0) {
+    for (const piece of clean.slice(at + 1).split('&')) {
+      if (!piece) continue
+      const eq = piece.indexOf('=')
+      const key = eq < 0 ? piece : piece.slice(0, eq)
+      const raw = eq < 0 ? '' : piece.slice(eq + 1)
+      let value = raw
+      try {
+        value = decodeURIComponent(raw)
+      } catch {
+        // a stray "%" stays as typed
+      }
+      query[key] = value
+    }
+  }
+  return { path, query }
+}
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+}
+
+async function createInstance(url: string, events?: NavigateOptions['events']): Promise<PageInstance | undefined> {
+  const { path, query } = parseUrl(url)
+  const meta = routes.get(path)
+  if (!meta?.loader) return undefined
+  let mod: { default: Component }
+  try {
+    mod = await meta.loader()
+  } catch (err) {
+    console.error('page load failed', path, err)
+    return undefined
+  }
+  return {
+    id: nextId++,
+    route: path,
+    query,
+    fullPath: normalisePath(url),
+    meta,
+    isTab: isTabRoute(path),
+    component: markRaw(mod.default),
+    hooks: emptyHooks(),
+    channel: new EventChannel(events),
+    state: reactive({
+      title: meta.title ?? '',
+      frontColor: windowStyle.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
+      backgroundColor: windowStyle.navigationBarBackgroundColor,
+      refreshing: false,
+      loaded: false,
+    }),
+    scrollTop: 0,
+  }
+}
+
+/** Called by the page frame once the screen is mounted: load, show, ready. */
+export function pageMounted(page: PageInstance): void {
+  if (page.state.loaded) return
+  page.state.loaded = true
+  for (const fn of page.hooks.load) safe(() => fn({ ...page.query }))
+  if (top() === page) {
+    for (const fn of page.hooks.show) safe(fn)
+  }
+  queueMicrotask(() => {
+    for (const fn of page.hooks.ready) safe(fn)
+  })
+}
+
+function safe(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.error(err)
+  }
+}
+
+function fire(page: PageInstance | undefined, hook: 'show' | 'hide' | 'unload'): void {
+  if (!page || !page.state.loaded) return
+  for (const fn of page.hooks[hook]) safe(fn)
+}
+
+export function top(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+function removeLive(page: PageInstance): void {
+  const at = live.indexOf(page)
+  if (at >= 0) live.splice(at, 1)
+}
+
+function unloadPage(page: PageInstance): void {
+  fire(page, 'unload')
+  if (!page.isTab) removeLive(page)
+}
+
+// ---- browser history: the address bar mirrors the top page; the back button is navigateBack ----
+
+let ignorePops = 0
+let popWaiters: (() => void)[] = []
+let chain: Promise<void> = Promise.resolve()
+const hasHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
+
+function hist(op: () => void | Promise<void>): void {
+  chain = chain.then(op).catch((err) => console.error(err))
+}
+
+function historyGo(delta: number): Promise<void> {
+  return new Promise((resolve) => {
+    ignorePops++
+    popWaiters.push(resolve)
+    history.go(delta)
+    // some browsers fire nothing when the entry does not exist; do not wait forever
+    setTimeout(() => {
+      const at = popWaiters.indexOf(resolve)
+      if (at >= 0) {
+        popWaiters.splice(at, 1)
+        ignorePops = Math.max(0, ignorePops - 1)
+        resolve()
+      }
+    }, 400)
+  })
+}
+
+function hashOf(page: PageInstance): string {
+  return '#/' + page.fullPath
+}
+
+function onPopState(e: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    const waiter = popWaiters.shift()
+    waiter?.()
+    return
+  }
+  const depth = typeof (e.state as { kivDepth?: unknown } | null)?.kivDepth === 'number'
+    ? (e.state as { kivDepth: number }).kivDepth
+    : 0
+  const current = stack.length - 1
+  if (depth < current) {
+    popPages(current - depth)
+  } else if (depth > current) {
+    // forward button: the pages it points at are gone
+    hist(() => historyGo(current - depth))
+  }
+}
+
+export function installHistory(): void {
+  if (!hasHistory) return
+  window.addEventListener('popstate', onPopState)
+}
+
+// ---- navigation ----
+
+function popPages(delta: number): void {
+  const d = Math.min(delta, stack.length - 1)
+  if (d <= 0) return
+  const closing = stack.splice(stack.length - d, d)
+  for (const page of closing.reverse()) unloadPage(page)
+  fire(top(), 'show')
+}
+
+export async function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
+  const { path } = parseUrl(options.url)
+  if (isTabRoute(path)) throw new Error('navigateTo cannot open a tab page: ' + path)
+  const page = await createInstance(options.url, options.events)
+  if (!page) throw new Error('page not found: ' + path)
+  const below = top()
+  fire(below, 'hide')
+  stack.push(page)
+  live.push(page)
+  const depth = stack.length - 1
+  if (hasHistory) hist(() => history.pushState({ kivDepth: depth }, '', hashOf(page)))
+  return { eventChannel: page.channel }
+}
+
+export async function redirectTo(options: { url: string }): Promise<void> {
+  const { path } = parseUrl(options.url)
+  if (isTabRoute(path)) throw new Error('redirectTo cannot open a tab page: ' + path)
+  const page = await createInstance(options.url)
+  if (!page) throw new Error('page not found: ' + path)
+  const old = stack.pop()
+  if (old) unloadPage(old)
+  stack.push(page)
+  live.push(page)
+  const depth = stack.length - 1
+  if (hasHistory) hist(() => history.replaceState({ kivDepth: depth }, '', hashOf(page)))
+}
+
+export function navigateBack(options: { delta?: number } = {}): void {
+  const d = Math.min(Math.max(1, options.delta ?? 1), stack.length - 1)
+  if (d <= 0) return
+  popPages(d)
+  if (hasHistory) hist(() => historyGo(-d))
+}
+
+async function tabInstance(path: string): Promise<PageInstance | undefined> {
+  let page = tabPages.get(path)
+  if (!page) {
+    page = await createInstance(path)
+    if (!page) return undefined
+    tabPages.set(path, page)
+    live.push(page)
+  }
+  return page
+}
+
+export async function switchTab(options: { url: string }): Promise<void> {
+  const { path } = parseUrl(options.url)
+  if (!isTabRoute(path)) throw new Error('switchTab needs a tab page: ' + path)
+  const page = await tabInstance(path)
+  if (!page) throw new Error('page not found: ' + path)
+  const depth = stack.length - 1
+  const old = top()
+  if (old === page && depth === 0) return
+  const closing = stack.splice(0, stack.length)
+  fire(old, 'hide')
+  for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
+  stack.push(page)
+  fire(page, 'show')
+  if (hasHistory) {
+    if (depth > 0) hist(() => historyGo(-depth))
+    hist(() => history.replaceState({ kivDepth: 0 }, '', hashOf(page)))
+  }
+}
+
+export async function reLaunch(options: { url: string }): Promise<void> {
+  const { path } = parseUrl(options.url)
+  if (isTabRoute(path)) {
+    await switchTab(options)
+    return
+  }
+  const page = await createInstance(options.url)
+  if (!page) throw new Error('page not found: ' + path)
+  const depth = stack.length - 1
+  const closing = stack.splice(0, stack.length)
+  for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
+  stack.push(page)
+  live.push(page)
+  if (hasHistory) {
+    if (depth > 0) hist(() => historyGo(-depth))
+    hist(() => history.replaceState({ kivDepth: 0 }, '', hashOf(page)))
+  }
+}
+
+/** The route the address bar asked for at start, when it names a screen other than the entry. */
+export function initialUrl(): string | undefined {
+  if (!hasHistory) return undefined
+  const hash = window.location.hash.replace(/^#\/?/, '')
+  return hash ? hash : undefined
+}
+
+/** Test seam: forget every page (unit tests build several stacks in one run). */
+export function resetStack(): void {
+  stack.splice(0, stack.length)
+  live.splice(0, live.length)
+  tabPages.clear()
+  ignorePops = 0
+  popWaiters = []
+}
