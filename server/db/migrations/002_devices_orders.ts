@@ -1,0 +1,198 @@
+// Device catalogue, the stores' device units, therapies, orders and repairs.
+import type { Generated, Kysely } from 'kysely'
+
+/** A device model that stores can run; prices are per use, in yuan. */
+export interface DeviceCatalogTable {
+  id: Generated<number>
+  name: string
+  image: string
+  /** JSON list of picture addresses */
+  images: string
+  brief: string
+  /** minutes of one use */
+  duration: number
+  description: string
+  member_price: number
+  list_price: number
+}
+
+/** One unit of a catalogue device in a store. */
+export interface DevicesTable {
+  id: Generated<number>
+  store_id: number
+  catalog_id: number
+  serial_num: string
+  notes: string
+  /** 1 in service, 2 stopped */
+  enable_status: number
+  /** set when the unit is removed; its orders and repairs stay */
+  removed_at: string | null
+  created: string
+}
+
+export interface TherapiesTable {
+  id: Generated<number>
+  store_id: number
+  name: string
+  price: number
+  duration: number
+  status: number
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  store_id: number
+  order_num: string
+  /** 1 device, 2 therapy */
+  kind: number
+  device_id: number | null
+  therapy_id: number | null
+  /** the technician serving it */
+  member_id: number | null
+  customer_name: string
+  customer_phone: string
+  /** 1 nopay, 2 paid, 3 used, 4 cancel, 5 changed */
+  status: number
+  price: number
+  duration: number
+  /** "YYYY-MM-DD HH:mm" */
+  service_time: string
+  /** "YYYY-MM-DD HH:mm:ss" */
+  created: string
+  paid_at: string | null
+  /** 0 none, 1 refunded */
+  refund_status: Generated<number>
+  refund_amount: Generated<number>
+}
+
+export interface RepairsTable {
+  id: Generated<number>
+  store_id: number
+  device_id: number
+  /** 1 reported, 2 head office, 3 under repair, 4 repaired */
+  status: number
+  reporter_id: number
+  symptom: string
+  notes: string
+  repaired_by: number | null
+  repaired_at: string | null
+  created: string
+}
+
+export interface RepairEventsTable {
+  id: Generated<number>
+  repair_id: number
+  type_name: string
+  /** JSON list of picture addresses */
+  images: string
+  notes: string
+  created: string
+}
+
+export interface DevicesOrdersTables {
+  device_catalog: DeviceCatalogTable
+  devices: DevicesTable
+  therapies: TherapiesTable
+  orders: OrdersTable
+  repairs: RepairsTable
+  repair_events: RepairEventsTable
+}
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('device_catalog')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('brief', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('member_price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('list_price', 'real', (c) => c.notNull().defaultTo(0))
+    .execute()
+
+  await db.schema
+    .createTable('devices')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+    .addColumn('catalog_id', 'integer', (c) => c.notNull().references('device_catalog.id'))
+    .addColumn('serial_num', 'text', (c) => c.notNull())
+    .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('enable_status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('removed_at', 'text')
+    .addColumn('created', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('devices_store').on('devices').columns(['store_id', 'enable_status']).execute()
+
+  await db.schema
+    .createTable('therapies')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute()
+
+  await db.schema
+    .createTable('orders')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+    .addColumn('order_num', 'text', (c) => c.notNull().unique())
+    .addColumn('kind', 'integer', (c) => c.notNull())
+    .addColumn('device_id', 'integer', (c) => c.references('devices.id'))
+    .addColumn('therapy_id', 'integer', (c) => c.references('therapies.id'))
+    .addColumn('member_id', 'integer', (c) => c.references('members.id'))
+    .addColumn('customer_name', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('customer_phone', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('service_time', 'text', (c) => c.notNull())
+    .addColumn('created', 'text', (c) => c.notNull())
+    .addColumn('paid_at', 'text')
+    .addColumn('refund_status', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('refund_amount', 'real', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('orders_store_created').on('orders').columns(['store_id', 'created']).execute()
+  await db.schema.createIndex('orders_device').on('orders').column('device_id').execute()
+  await db.schema
+    .createIndex('orders_store_member_time')
+    .on('orders')
+    .columns(['store_id', 'member_id', 'service_time'])
+    .execute()
+
+  await db.schema
+    .createTable('repairs')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+    .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id'))
+    .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('reporter_id', 'integer', (c) => c.notNull().references('members.id'))
+    .addColumn('symptom', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('repaired_by', 'integer', (c) => c.references('members.id'))
+    .addColumn('repaired_at', 'text')
+    .addColumn('created', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('repairs_store').on('repairs').columns(['store_id', 'id']).execute()
+  await db.schema.createIndex('repairs_device').on('repairs').columns(['device_id', 'status']).execute()
+
+  await db.schema
+    .createTable('repair_events')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('repair_id', 'integer', (c) => c.notNull().references('repairs.id'))
+    .addColumn('type_name', 'text', (c) => c.notNull())
+    .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
+    .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('repair_events_repair').on('repair_events').columns(['repair_id', 'id']).execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const table of ['repair_events', 'repairs', 'orders', 'therapies', 'devices', 'device_catalog']) {
+    await db.schema.dropTable(table).ifExists().execute()
+  }
+}
