@@ -89,13 +89,15 @@ export interface RepairEventsTable {
   created: string
 }
 
-export interface DevicesOrdersTables {
-  device_catalog: DeviceCatalogTable
-  devices: DevicesTable
-  therapies: TherapiesTable
-  orders: OrdersTable
-  repairs: RepairsTable
-  repair_events: RepairEventsTable
+declare module '../types' {
+  interface Database {
+    device_catalog: DeviceCatalogTable
+    devices: DevicesTable
+    therapies: TherapiesTable
+    orders: OrdersTable
+    repairs: RepairsTable
+    repair_events: RepairEventsTable
+  }
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -188,7 +190,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created', 'text', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('repair_events_repair').on('repair_events').columns(['repair_id', 'id']).execute()
+  await db.schema
+    .createIndex('repair_events_repair')
+    .on('repair_events')
+    .columns(['repair_id', 'id'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
