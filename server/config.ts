@@ -1,0 +1,63 @@
+// Server settings: read once from the environment, overridable per instance (tests, e2e).
+import path from 'node:path'
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  /** days a session token stays valid after sign-in */
+  sessionDays: number
+  /** seed the demo stores on first start and switch the stand-ins on */
+  demo: boolean
+  /** password of every demo member; only used when seeding */
+  demoPassword: string
+  /** the number the one-click stand-in signs in with */
+  demoPhone: string
+  /** private key PEM to use instead of the generated one */
+  rsaKeyPath: string
+  rsaBits: number
+  /** wrong passwords allowed per phone and per address within the window */
+  loginRateMax: number
+  loginRateWindowMs: number
+  /** how far a one-click time stamp may be from the server clock, and how long a verification lasts */
+  oneClickWindowMs: number
+  /** interval of the app's heartbeat, injected into the page */
+  heartbeat: number
+  /** where the built app lives */
+  distDir: string
+  /** document recogniser of the licence and identity-card uploads: "none" or "demo" */
+  recogniser: 'none' | 'demo'
+}
+
+function bool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase())
+}
+
+function int(value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min) throw new Error(`bad number setting: ${value}`)
+  return n
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const demo = bool(env.DEMO, false)
+  return {
+    port: int(env.PORT, 8750),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || './data'),
+    sessionDays: int(env.SESSION_DAYS, 30, 1),
+    demo,
+    demoPassword: env.DEMO_PASSWORD || 'Demo@2026',
+    demoPhone: env.DEMO_PHONE || '13800000001',
+    rsaKeyPath: env.RSA_KEY_PATH || '',
+    rsaBits: int(env.RSA_BITS, 2048, 1024),
+    loginRateMax: int(env.LOGIN_RATE_MAX, 5, 1),
+    loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 60_000, 1000),
+    oneClickWindowMs: int(env.ONE_CLICK_WINDOW_MS, 5 * 60_000, 1000),
+    heartbeat: int(env.HEARTBEAT_MS, 30_000, 1000),
+    distDir: path.resolve(env.DIST_DIR || './dist'),
+    recogniser: env.RECOGNISER === 'demo' || (env.RECOGNISER === undefined && demo) ? 'demo' : 'none',
+  }
+}

@@ -1,0 +1,76 @@
+// Opens the SQLite file, applies the migrations and, in demo mode, the seeds.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import type { ServerSettings } from '../config'
+import type { Database } from './types'
+
+export type { Database } from './types'
+export type DB = Kysely<Database>
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
+const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.ts$/
+
+/** What a seed file receives. */
+export interface SeedContext {
+  db: DB
+  settings: ServerSettings
+  /** scrypt hash for a demo member's password */
+  hashPassword(password: string): Promise<{ hash: string; salt: string }>
+  /** folder of uploaded pictures; a seed may copy pictures there */
+  uploadsDir: string
+}
+
+export type SeedFunction = (ctx: SeedContext) => Promise<void>
+
+function migrationFiles(): string[] {
+  return fs
+    .readdirSync(MIGRATIONS_DIR)
+    .filter((f) => MIGRATION_FILE.test(f))
+    .sort()
+}
+
+// migrations live in code, one file per area, applied in name order
+class AreaMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const out: Record<string, Migration> = {}
+    for (const file of migrationFiles()) {
+      const mod = (await import(pathToFileURL(path.join(MIGRATIONS_DIR, file)).href)) as Partial<Migration>
+      if (typeof mod.up !== 'function') throw new Error(`migration ${file} has no up()`)
+      out[file.replace(/\.ts$/, '')] = { up: mod.up, down: mod.down }
+    }
+    return out
+  }
+}
+
+export function openDatabase(file: string): DB {
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('synchronous = NORMAL')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+/** Applies pending migrations; answers the names applied now. */
+export async function migrate(db: DB): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new AreaMigrations() })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) throw error instanceof Error ? error : new Error(String(error))
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+}
+
+/** Runs the seed of each migration applied now (`001_members` → `seed/members.ts`), in order. */
+export async function seed(applied: string[], ctx: SeedContext): Promise<void> {
+  for (const name of applied) {
+    const area = name.replace(/^\d{3}_/, '')
+    const file = path.join(SEED_DIR, `${area}.ts`)
+    if (!fs.existsSync(file)) continue
+    const mod = (await import(pathToFileURL(file).href)) as { seed?: SeedFunction }
+    if (typeof mod.seed !== 'function') throw new Error(`seed ${area} has no seed()`)
+    await ctx.db.transaction().execute((trx) => mod.seed!({ ...ctx, db: trx }))
+  }
+}
