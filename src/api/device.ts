@@ -1,0 +1,35 @@
+// Therapy device units, their repair requests, and the order list.
+import type {
+  Device,
+  DeviceAddRequest,
+  DeviceCatalogEntry,
+  DeviceListRequest,
+  FaultAddRequest,
+  MarkRequest,
+  RepairRequest,
+} from '@contract/device'
+import type { Http } from './http'
+import { idOp, op } from './define'
+
+export function createDevice(http: Http) {
+  return {
+    list: op<DeviceListRequest, Device[]>(http, 'POST', '/shopapi/device/list'),
+    stop: idOp(http, 'GET', '/shopapi/device/stop/'),
+    remove: idOp(http, 'GET', '/shopapi/device/remove/'),
+    activate: idOp(http, 'GET', '/shopapi/device/activate/'),
+    fault: {
+      add: op<FaultAddRequest>(http, 'POST', '/shopapi/device/fault/add'),
+      get: idOp<Record<string, never>, RepairRequest>(http, 'GET', '/shopapi/device/fault/get/'),
+      list: op<MarkRequest & Record<string, unknown>, RepairRequest[]>(
+        http,
+        'POST',
+        '/shopapi/device/fault/list',
+      ),
+    },
+    info: idOp<Record<string, never>, Device>(http, 'GET', '/shopapi/device/'),
+    all: op<Record<string, never>, DeviceCatalogEntry[]>(http, 'GET', '/shopapi/device/select'),
+    add: op<DeviceAddRequest>(http, 'POST', '/shopapi/device/add'),
+    orders: op(http, 'POST', '/shopapi/order/list'),
+    order: idOp(http, 'GET', '/shopapi/order/'),
+  }
+}

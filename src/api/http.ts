@@ -1,0 +1,262 @@
+// The request client: base address, token header, delayed loading indicator, envelope and error handling.
+import { emit, hideLoading, request as platformRequest, showLoading, toast } from '@/platform'
+import type { HttpFailure, HttpReply } from '@/platform'
+import { AppState } from '@/app/state'
+import { settings } from '@/app/settings'
+import { USER_LOGOUTED } from '@/app/events'
+import { session } from '@/exui/session'
+import { format } from '@/toolkit/format'
+import type { Envelope } from '@contract/envelope'
+
+export type Method = 'GET' | 'POST'
+export type Headers = Record<string, string>
+
+/** Per-call settings. */
+export interface CallConfig {
+  showLoading?: boolean
+  showError?: boolean
+}
+
+export interface HttpConfig {
+  baseUrl: string
+  header: Headers
+  method: Method
+  dataType: 'json'
+  responseType: 'text'
+  showLoading: boolean
+  showError: boolean
+  loadingText: string
+  loadingTime: number
+  loadingMask: boolean
+  sslVerify: boolean
+}
+
+export interface RequestOptions {
+  method?: Method
+  url?: string
+  data?: unknown
+  header?: Headers
+  config?: CallConfig
+}
+
+/** What a rejected call is rejected with: the envelope (HTTP 200) or the platform's reply. */
+export type HttpRejection = Envelope | HttpReply | HttpFailure | unknown
+
+export type RequestInterceptor = (options: RequestOptions) => RequestOptions
+/** Called with every HTTP 200 body; `false` rejects, anything else is the caller's result. */
+export type ResponseInterceptor = (body: unknown, config: CallConfig) => unknown
+
+export interface Http {
+  readonly config: HttpConfig
+  setConfig(patch: Partial<Record<keyof HttpConfig, unknown>> & Record<string, unknown>): void
+  interceptor: { request: RequestInterceptor; response: ResponseInterceptor }
+  request<T = unknown>(options: RequestOptions): Promise<T>
+  get<T = unknown>(url: string, data?: unknown, header?: Headers, config?: CallConfig): Promise<T>
+  post<T = unknown>(url: string, data?: unknown, header?: Headers, config?: CallConfig): Promise<T>
+  /** the full address a path goes to */
+  address(url: string): string
+}
+
+export const FORBIDDEN_TEXT = '内容被禁止访问,请稍后重试。'
+export const BAD_BODY_TEXT = '服务器返回的数据无法识别,请稍后重试'
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** Merge rule of setConfig: new fields taken, lists appended, records merged, anything else replaced. */
+export function mergeConfig<T extends Record<string, unknown>>(old: T, patch: Record<string, unknown>): T {
+  const out: Record<string, unknown> = { ...old }
+  for (const key of Object.keys(patch)) {
+    const a = out[key]
+    const b = patch[key]
+    if (!(key in out)) out[key] = b
+    else if (Array.isArray(a) && Array.isArray(b)) out[key] = [...a, ...b]
+    else if (isRecord(a) && isRecord(b)) out[key] = mergeConfig(a, b)
+    else out[key] = b
+  }
+  return out as T
+}
+
+// a whole address: scheme, "://", then a host of two labels or more (or localhost)
+const WHOLE_ADDRESS = /^https?:\/\/(localhost|[^\s/?#.:]+(\.[^\s/?#.:]+)+)(:\d+)?([/?#]|$)/i
+
+export function composeAddress(baseUrl: string, url: string): string {
+  if (WHOLE_ADDRESS.test(url)) return url
+  return baseUrl + (url.startsWith('/') ? '' : '/') + url
+}
+
+/** Codes compared by value: 200, "200", "" and 0 are success. */
+export function codeKind(code: unknown): 'ok' | 'login' | 'forbidden' | 'error' | 'none' {
+  if (code === undefined || code === null) return 'none'
+  const c = String(code).trim()
+  if (c === '' || c === '0' || c === '200') return 'ok'
+  if (c === '401' || c === '20004' || c === '20005') return 'login'
+  if (c === '403') return 'forbidden'
+  return 'error'
+}
+
+function showErrorOf(config: HttpConfig, call?: CallConfig): boolean {
+  return typeof call?.showError === 'boolean' ? call.showError : config.showError
+}
+
+function httpErrorText(reply: Partial<HttpReply> & { errMsg?: string }): string {
+  const body = reply.data
+  const status = reply.statusCode
+  const errMsg = reply.errMsg || ''
+  if (status === undefined) {
+    // no reply at all: network down or time-out
+    return format('{0} {1}', '网络异常', /timeout/i.test(errMsg) ? '请求超时' : '请检查网络连接')
+  }
+  if (isRecord(body)) {
+    const s = body.status ?? status
+    const e = typeof body.error === 'string' && body.error ? body.error : errMsg || 'HTTP错误'
+    return format('{0} {1}', s, e)
+  }
+  return format('{0} {1}', status, errMsg || 'HTTP错误')
+}
+
+export function createHttp(): Http {
+  let config: HttpConfig = {
+    baseUrl: '',
+    header: {},
+    method: 'POST',
+    dataType: 'json',
+    responseType: 'text',
+    showLoading: true,
+    showError: true,
+    loadingText: '请求中...',
+    loadingTime: 800,
+    loadingMask: true,
+    sslVerify: true,
+  }
+  // the one pending indicator timer, shared by every request
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  const http: Http = {
+    get config() {
+      return config
+    },
+    setConfig(patch) {
+      if (isRecord(patch))
+        config = mergeConfig(config as unknown as Record<string, unknown>, patch) as unknown as HttpConfig
+    },
+    interceptor: {
+      request: (options) => options,
+      response: (body) => body,
+    },
+    address(url) {
+      return composeAddress(config.baseUrl, url)
+    },
+    async request<T>(input: RequestOptions): Promise<T> {
+      const options = http.interceptor.request({ ...input, header: { ...(input.header ?? {}) } }) ?? input
+      const call = options.config ?? {}
+      const url = typeof options.url === 'string' ? options.url : ''
+      const method = options.method ?? config.method
+      const header: Headers = { ...config.header, ...(options.header ?? {}) }
+      const address = composeAddress(config.baseUrl, url)
+
+      const loading = typeof call.showLoading === 'boolean' ? call.showLoading : config.showLoading
+      if (loading && !timer) {
+        timer = setTimeout(() => {
+          timer = null
+          showLoading({ title: config.loadingText, mask: config.loadingMask })
+        }, config.loadingTime)
+      }
+
+      const finish = (): void => {
+        hideLoading()
+        if (timer) {
+          clearTimeout(timer)
+          timer = null
+        }
+      }
+
+      let reply: HttpReply
+      try {
+        reply = await platformRequest({
+          url: address,
+          method,
+          header,
+          data: options.data,
+          dataType: config.dataType,
+        })
+      } catch (failure) {
+        finish()
+        const f: HttpFailure =
+          isRecord(failure) && typeof failure.errMsg === 'string'
+            ? (failure as unknown as HttpFailure)
+            : { errMsg: 'request:fail' }
+        if (showErrorOf(config, call)) toast({ title: httpErrorText(f), duration: 1500 })
+        throw f
+      }
+      finish()
+      if (reply.statusCode === 200) {
+        const result = http.interceptor.response(reply.data, call)
+        if (result === false) throw reply.data
+        return result as T
+      }
+      if (showErrorOf(config, call)) toast({ title: httpErrorText(reply), duration: 1500 })
+      throw reply
+    },
+    get(url, data = {}, header = {}, config = {}) {
+      return http.request({ method: 'GET', url, data, header, config })
+    },
+    post(url, data = {}, header = {}, config = {}) {
+      return http.request({ method: 'POST', url, data, header, config })
+    },
+  }
+  return http
+}
+
+/** Sends the member to sign in after the server rejected the token. */
+export function rejectToken(): void {
+  session.logout()
+  emit(USER_LOGOUTED)
+  session.page_login()
+}
+
+/** The app's request interceptor: the token, exactly as stored, in Authorization. */
+export const authorize: RequestInterceptor = (options) => {
+  const token = AppState.user?.token
+  options.header = { ...(options.header ?? {}), Authorization: typeof token === 'string' ? token : '' }
+  return options
+}
+
+/** The app's response interceptor: unpacks the envelope. */
+export const unpack: ResponseInterceptor = (body, call) => {
+  const quiet = call?.showError === false
+  if (!isRecord(body)) {
+    if (!quiet) toast({ title: BAD_BODY_TEXT, duration: 1500 })
+    return false
+  }
+  const kind = codeKind(body.code)
+  if (kind === 'ok') return body.data
+  if (kind === 'login') {
+    rejectToken()
+    return false
+  }
+  if (!quiet) {
+    const message = typeof body.message === 'string' ? body.message : ''
+    const text =
+      kind === 'forbidden'
+        ? FORBIDDEN_TEXT
+        : kind === 'none'
+          ? message || '请求失败'
+          : '[' + String(body.code) + '] ' + message
+    toast({ title: text, duration: 1500 })
+  }
+  return false
+}
+
+/** Start step: configuration from the settings, then the two interceptors. */
+export function installHttp(target: Http = http): Http {
+  target.setConfig({ baseUrl: settings.baseUrl.replace(/\/+$/, '') })
+  target.interceptor.request = authorize
+  target.interceptor.response = unpack
+  return target
+}
+
+export const http: Http = createHttp()
+
+export default http

@@ -1,0 +1,36 @@
+// Sign-in, store choice, staff, and the member's own information.
+import type {
+  LoginAccountRequest,
+  LoginPhoneRequest,
+  UpdatePasswordRequest,
+  UserRecord,
+} from '@contract/user'
+import type { Http } from './http'
+import { idOp, op } from './define'
+
+export function createUser(http: Http) {
+  return {
+    loginPhone: op<LoginPhoneRequest, UserRecord>(http, 'POST', '/shopapi/login'),
+    loginAccount: op<LoginAccountRequest, UserRecord>(http, 'POST', '/shopapi/loginAccount'),
+    selectShop: idOp(http, 'GET', '/shopapi/platform/selectShop/'),
+    list: op(http, 'POST', '/shopapi/user/list'),
+    add: op(http, 'POST', '/shopapi/user/add'),
+    get: idOp(http, 'GET', '/shopapi/user/get/'),
+    fetch: idOp(http, 'GET', '/shopapi/user/fetch/'),
+    fire: idOp(http, 'GET', '/shopapi/user/fire/'),
+    hire: idOp(http, 'GET', '/shopapi/user/hire/'),
+    delete: idOp(http, 'GET', '/shopapi/user/delete/'),
+    updateFeatures: op(http, 'POST', '/shopapi/user/updateFeatures'),
+    unregister: op<{ notes: string }>(http, 'POST', '/shopapi/user/unregister'),
+    info: {
+      get: op(http, 'GET', '/shopapi/user/getInfo'),
+      update: {
+        icon: op(http, 'POST', '/shopapi/user/updateIcon'),
+        sex: op(http, 'POST', '/shopapi/user/updateSex'),
+        idcard: op(http, 'POST', '/shopapi/user/updateIdCard'),
+        card: op(http, 'POST', '/shopapi/user/updateCard'),
+        password: op<UpdatePasswordRequest>(http, 'POST', '/shopapi/user/updatePassword'),
+      },
+    },
+  }
+}

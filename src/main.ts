@@ -1,0 +1,50 @@
+// Start of the app, in order: state, request client, operations, toolkit, business, themes, session, pages.
+import '@/styles/index.css'
+import { configurePages, getSystemInfoSync, mountHost, windowStyle } from '@/platform'
+import * as platform from '@/platform'
+import { AppState } from '@/app/state'
+import { ENTRY, pages, tabBar } from '@/app/pages'
+import { themes } from '@/app/themes'
+import { api, installApi, installHttp } from '@/api'
+import { toolkit } from '@/toolkit'
+import { business } from '@/business'
+import { installSession, session } from '@/exui/session'
+import App from './App.vue'
+
+const at = ' at main'
+
+// 1. the global state (created on import, read from storage)
+void AppState
+// 2. the request client with its configuration and interceptors, before the groups compose their addresses
+installHttp(api.http)
+// 3. the groups of server operations
+installApi(api)
+// 4. toolkit and its pictures, business and its routes, themes, session
+void toolkit.images
+void business.to
+void themes
+installSession()
+// 5. the page mixin is a composable (usePage) each screen calls in its setup: nothing to register here
+
+// window colours: title/status bar #65DFDF with black text, window background #f6f6f6
+windowStyle.navigationBarTextStyle = 'black'
+windowStyle.navigationBarBackgroundColor = '#65DFDF'
+windowStyle.backgroundColor = '#f6f6f6'
+
+// 6. the page table and tab bar, then the entry screen as tab 1
+configurePages(pages, tabBar)
+void mountHost(App, '#app', ENTRY).catch((err: unknown) => toolkit.log.error(err, at))
+
+// 7. launch handler
+async function onLaunch(): Promise<void> {
+  toolkit.log.info('App Launch' + at)
+  await session.init()
+  toolkit.log.info(JSON.stringify(getSystemInfoSync()) + at)
+}
+void onLaunch()
+
+// show and hide of the app, when the platform reports them
+type AppHook = (fn: () => void) => void
+const appHooks = platform as unknown as { onAppShow?: AppHook; onAppHide?: AppHook }
+appHooks.onAppShow?.(() => toolkit.log.info('App Show' + at))
+appHooks.onAppHide?.(() => toolkit.log.info('App Hide' + at))
