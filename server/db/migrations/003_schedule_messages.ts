@@ -124,6 +124,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // today's roster and a month's table read by store and date
   await db.schema.createIndex('schedules_store_date').on('schedules').columns(['store_id', 'date']).execute()
 
+  // the day's served customers and bookings are found by service time
+  await db.schema
+    .createIndex('orders_store_service_time')
+    .on('orders')
+    .columns(['store_id', 'service_time'])
+    .execute()
+
   await db.schema
     .createTable('conversations')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -200,6 +207,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('orders_store_service_time').ifExists().execute()
   for (const table of [
     'system_message_reads',
     'system_messages',
