@@ -1,0 +1,72 @@
+// Browser side of the tests: one headless Chromium, phone-sized pages, screenshots.
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
+export const SCREENS_DIR = join(ROOT, 'test-results', 'screens')
+
+export const PHONE = { width: 375, height: 812 } as const
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+  }
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  })
+}
+
+export type PhonePage = Page & {
+  /** uncaught exceptions and console errors of the page, to show in a failing test */
+  consoleErrors: string[]
+}
+
+/** A fresh context (own storage) at phone size with touch, opened at `baseUrl` when given. */
+export async function newPhonePage(browser: Browser, baseUrl?: string): Promise<PhonePage> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { ...PHONE },
+    screen: { ...PHONE },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL: baseUrl,
+  })
+  const page = (await context.newPage()) as PhonePage
+  page.consoleErrors = []
+  page.on('pageerror', (err) => page.consoleErrors.push(String(err)))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') page.consoleErrors.push(msg.text())
+  })
+  if (baseUrl) await page.goto(baseUrl)
+  return page
+}
+
+/** Writes test-results/screens/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = join(SCREENS_DIR, name.replace(/[^\w.\-\u4e00-\u9fff]+/g, '_') + '.png')
+  mkdirSync(dirname(file), { recursive: true })
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** Waits until the address bar shows `#/<route>` (query ignored) and returns the full hash. */
+export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<string> {
+  const want = '#/' + route.replace(/^\/+/, '')
+  await page.waitForFunction((w) => location.hash.split('?')[0] === w, want, { timeout })
+  return page.evaluate(() => location.hash)
+}

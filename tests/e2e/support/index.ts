@@ -1,0 +1,8 @@
+// Browser-test support: import everything from here.
+export { launchBrowser, newPhonePage, screenshot, waitForRoute, PHONE, SCREENS_DIR } from './browser'
+export type { PhonePage } from './browser'
+export { findChromium } from './chromium'
+export { startServer } from './server'
+export type { StartServerOptions, TestServer } from './server'
+export { serveStatic } from './static-server'
+export type { StaticServer } from './static-server'
