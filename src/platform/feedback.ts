@@ -1,6 +1,15 @@
 // Feedback widgets over Vant: toast, modal, editable modal, loading indicator, picture preview.
 import { h, ref } from 'vue'
-import { allowMultipleToast, closeToast, Field, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import {
+  allowMultipleToast,
+  closeToast,
+  Field,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+} from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'

@@ -39,7 +39,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
     if (q) url += (url.includes('?') ? '&' : '?') + q
   } else if (options.data !== undefined) {
     body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
-    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+      headers['Content-Type'] = 'application/json'
   }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? 60000)
@@ -48,7 +49,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
     res = await fetch(url, { method, headers, body, signal: controller.signal })
   } catch (err) {
     clearTimeout(timer)
-    const failure: HttpFailure = { errMsg: controller.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String(err) }
+    const failure: HttpFailure = {
+      errMsg: controller.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String(err),
+    }
     throw failure
   }
   let text = ''
@@ -67,7 +70,12 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
   }
   const header: Record<string, string> = {}
   res.headers.forEach((v, k) => (header[k] = v))
-  return { statusCode: res.status, data: data as T, header, errMsg: res.ok ? 'request:ok' : res.statusText || '' }
+  return {
+    statusCode: res.status,
+    data: data as T,
+    header,
+    errMsg: res.ok ? 'request:ok' : res.statusText || '',
+  }
 }
 
 export interface UploadOptions {

@@ -35,7 +35,15 @@ export {
   stopPullDownRefresh,
   useCurrentPage,
 } from './page'
-export { closeAllToasts, hideLoading, hideToast, previewImage, showLoading, showModal, toast } from './feedback'
+export {
+  closeAllToasts,
+  hideLoading,
+  hideToast,
+  previewImage,
+  showLoading,
+  showModal,
+  toast,
+} from './feedback'
 export type { ModalOptions, ModalResult, ToastOptions } from './feedback'
 export { request, uploadFile } from './http'
 export type { HttpFailure, HttpReply, RequestOptions, UploadOptions } from './http'

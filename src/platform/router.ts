@@ -135,10 +135,22 @@ export function parseUrl(url: string): { path: string; query: Query } {
 }
 
 function emptyHooks(): PageHooks {
-  return { load: [], show: [], ready: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+  return {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    pageScroll: [],
+  }
 }
 
-async function createInstance(url: string, events?: NavigateOptions['events']): Promise<PageInstance | undefined> {
+async function createInstance(
+  url: string,
+  events?: NavigateOptions['events'],
+): Promise<PageInstance | undefined> {
   const { path, query } = parseUrl(url)
   const meta = routes.get(path)
   if (!meta?.loader) return undefined
@@ -253,9 +265,10 @@ function onPopState(e: PopStateEvent): void {
     waiter?.()
     return
   }
-  const depth = typeof (e.state as { kivDepth?: unknown } | null)?.kivDepth === 'number'
-    ? (e.state as { kivDepth: number }).kivDepth
-    : 0
+  const depth =
+    typeof (e.state as { kivDepth?: unknown } | null)?.kivDepth === 'number'
+      ? (e.state as { kivDepth: number }).kivDepth
+      : 0
   const current = stack.length - 1
   if (depth < current) {
     popPages(current - depth)
