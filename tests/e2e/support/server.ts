@@ -2,16 +2,17 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from '../../../server/app'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
 
 export interface StartServerOptions {
   /** seeded demo stores and the stand-ins (default true) */
   demo?: boolean
-  /** server settings that differ from the defaults (e.g. a short heartbeat) */
-  settings?: Record<string, unknown>
+  /** server settings that differ from the defaults (e.g. `{ heartbeat: 1000, page: {...} }`) */
+  settings?: BuildOptions['settings']
 }
 
 export interface TestServer {
@@ -22,29 +23,18 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-interface ServerModule {
-  buildApp: (options: {
-    dataDir: string
-    demo: boolean
-    logger: false
-    settings?: Record<string, unknown>
-  }) => FastifyInstance | Promise<FastifyInstance>
-}
-
 export async function startServer(options: StartServerOptions = {}): Promise<TestServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
     throw new Error('dist/ is missing: run "npm run build" (npm test does it) before the browser tests')
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kiv-e2e-'))
-  // resolved at run time so the harness loads the server the way tsx does, without a build step
-  const mod = (await import(pathToFileURL(join(ROOT, 'server', 'app.ts')).href)) as ServerModule
   let app: FastifyInstance
   try {
-    app = await mod.buildApp({
+    app = buildApp({
       dataDir,
       demo: options.demo ?? true,
       logger: false,
-      settings: options.settings,
+      settings: { distDir: join(ROOT, 'dist'), ...options.settings },
     })
     await app.listen({ port: 0, host: '127.0.0.1' })
   } catch (err) {
