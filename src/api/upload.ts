@@ -61,7 +61,7 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
       format(
         '{0} {1}',
         b?.status ?? reply.statusCode,
-        (typeof b?.error === 'string' && b.error) || reply.errMsg || 'HTTP错误',
+        (typeof b?.error === 'string' && b.error) || '上传失败',
       ),
     )
   }

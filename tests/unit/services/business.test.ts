@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', () => import('./support/platform'))
+
+import * as platform from './support/platform'
+import { business, dictGet, dictGetText, join, timeFormat } from '@/business'
+
+beforeEach(() => platform.resetPlatform())
+
+describe('dictionary filters', () => {
+  it.each([
+    [9, 'date_status', 9],
+    [3, 'no_such_dict', 3],
+    ['4', 'repair_status', '维修完毕'],
+    [2, 'date_status', '已支付'],
+    [8, 'message_sub_type', '门店'],
+    [1, 'roles', '法人'],
+    [null, 'roles', null],
+  ])('dictGetText(%j, %s) gives %j', (value, dict, text) => {
+    expect(dictGetText(value, dict)).toBe(text)
+  })
+
+  it.each([
+    [1, 'thin', 'date_status', '未付'],
+    ['3', 'color', 'repair_status', '#00C3C2'],
+    [7, 'nope', 'date_status', 7],
+  ])('dictGet(%j, %s, %s) gives %j', (value, field, dict, out) => {
+    expect(dictGet(value, field, dict)).toBe(out)
+  })
+
+  it('join by a field leaves "" where an element lacks it', () => {
+    expect(join([{ name: '甲' }, {}, { name: '丙' }], 'name')).toBe('甲,,丙')
+    expect(business.func.join(['a', 'b'], undefined, ' / ')).toBe('a / b')
+    expect(join(undefined)).toBe('')
+  })
+
+  it('timeFormat writes a date', () => {
+    expect(timeFormat('2026-03-04 10:20:30')).toBe('2026-03-04')
+  })
+
+  it('dictionaries cannot be changed; a copy can', () => {
+    const copy = business.dicts.store_status.filter((e) => e.value !== 1)
+    expect(copy).toHaveLength(2)
+    expect(business.dicts.store_status).toHaveLength(3)
+    expect(() => (business.dicts.store_status as unknown as unknown[]).pop()).toThrow()
+  })
+
+  it('defines carry the numbers the server sends', () => {
+    expect(business.defines.roles.normal).toBe(3)
+    expect(business.defines.date_status).toEqual({ nopay: 1, paid: 2, used: 3, cancel: 4, changed: 5 })
+    expect(business.defines.message_sub_type.doc).toBe(9)
+  })
+})
+
+describe('named routes', () => {
+  const { to } = business
+
+  beforeEach(() => {
+    for (const r of [
+      'pages/index/index',
+      'pages/store/index',
+      'pages/devices/info',
+      'pages/web/index',
+      'pages/scheduling/team',
+    ])
+      platform.builtRoutes.add(r)
+  })
+
+  it.each([
+    ['home', () => to.home(), 'switchTab', '/pages/index/index'],
+    ['store.my', () => to.store.my(), 'switchTab', '/pages/store/index'],
+    ['device.info(7)', () => to.device.info(7), 'navigateTo', '/pages/devices/info?id=7'],
+    ['schedule.myteam', () => to.schedule.myteam(), 'navigateTo', '/pages/scheduling/team'],
+    [
+      'web with ? and &',
+      () => to.web('https://a.example.com/p?x=1&y=2'),
+      'navigateTo',
+      '/pages/web/index?src=https://a.example.com/p?x=1&y=2',
+    ],
+  ] as const)('to.%s', (_, go, kind, url) => {
+    go()
+    expect(platform[kind]).toHaveBeenCalledWith({ url })
+  })
+
+  it('a route whose screen is not built opens nothing and does not throw', () => {
+    expect(() => to.order()).not.toThrow()
+    expect(() => to.work()).not.toThrow()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(platform.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('a navigation the platform refuses does not reach the caller', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    platform.navigateTo.mockRejectedValueOnce(new Error('page not found'))
+    expect(() => to.device.info(1)).not.toThrow()
+    await vi.waitFor(() => expect(err).toHaveBeenCalled())
+    err.mockRestore()
+  })
+})
