@@ -50,3 +50,20 @@ export interface UpdatePasswordRequest {
 /** Password rule: at least 6 characters of ASCII letters, digits and @$!%*#?&, with one of each kind. */
 export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)(?=.*[@$!%*#?&])[A-Za-z\d@$!%*#?&]{6,}$/
 export const PASSWORD_RULE_MESSAGE = '长度至少为6位,含有一个字母、数字和特殊字符'
+
+/** The member's profile, the reply of GET /shopapi/user/getInfo. */
+export interface MemberInfo {
+  id: number
+  icon: string
+  name: string
+  phone: string
+  /** 1 male, 2 female, "" not set */
+  sex: number | ''
+  idcard: number
+  healthcard: number
+  nursecard: number
+  /** 1 when the member has a sign-in password, 0 when not */
+  password: number
+}
+
+export const ROLE_NAMES: Record<number, string> = { 1: '法人', 2: '店长', 3: '技师' }

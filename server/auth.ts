@@ -32,7 +32,12 @@ declare module 'fastify' {
 export const EXPIRED_MESSAGE = '登录已过期,请重新登录'
 const PROTECTED = /^\/(shopapi|healthapi2)(\/|$)/
 
-export async function createSession(db: DB, memberId: number, days: number): Promise<string> {
+export async function createSession(
+  db: DB,
+  memberId: number,
+  days: number,
+  storeId: number | null = null,
+): Promise<string> {
   const token = newToken()
   const now = new Date()
   await db
@@ -40,7 +45,7 @@ export async function createSession(db: DB, memberId: number, days: number): Pro
     .values({
       token_hash: tokenHash(token),
       member_id: memberId,
-      store_id: null,
+      store_id: storeId,
       created: stamp(now),
       expires_at: stamp(new Date(now.getTime() + days * 86_400_000)),
     })

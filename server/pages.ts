@@ -87,6 +87,7 @@ export async function installPages(
       index: false,
       wildcard: true,
       preCompressed: true,
+      cacheControl: false,
       // a hashed asset never changes under its name; everything else is checked each time
       setHeaders(res, filePath) {
         const rel = path.relative(distDir, filePath).split(path.sep).join('/')

@@ -1,0 +1,315 @@
+// Sign-in: password and one-click sign-in (registering new numbers), store choice, password, profile.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  PASSWORD_RULE,
+  PASSWORD_RULE_MESSAGE,
+  ROLE_NAMES,
+  type LoginAccountRequest,
+  type LoginPhoneRequest,
+  type MemberInfo,
+  type StoreEntry,
+  type UpdatePasswordRequest,
+  type UserRecord,
+} from '../../contract/user'
+import { createSession, requireMember } from '../auth'
+import { hashPassword, verifyPassword } from '../crypto'
+import type { DB } from '../db'
+import { CODES, fail, ok } from '../envelope'
+import { FailureCounter } from '../rate-limit'
+import { stamp } from '../time'
+
+export const MSG = {
+  badPhone: '请输入正确的手机号',
+  noPassword: '请输入登录密码',
+  undecryptable: '登录信息无法解密,请刷新页面后重试',
+  wrong: '手机号或密码错误',
+  tooMany: '尝试次数过多,请稍后再试',
+  passwordless: '该账号尚未设置密码,请使用一键登录',
+  oneClickBad: '本机号码登录信息无效',
+  oneClickStale: '本机号码登录已过期,请重试',
+  oneClickUnverified: '本机号码未通过验证,请重试',
+  notInStore: '您不在该门店任职',
+  mismatch: '两次输入密码不一致!',
+  oldMissing: '请输入原登录密码',
+  oldWrong: '原登录密码错误',
+} as const
+
+const PHONE = /^1\d{10}$/
+
+// encrypted fields: a 2048-bit cipher text is 344 Base64 characters; leave room for bigger keys
+const cipher = { type: 'string', maxLength: 1400 } as const
+
+function storeEntries(db: DB, memberId: number): Promise<StoreEntry[]> {
+  return db
+    .selectFrom('memberships as ms')
+    .innerJoin('stores as s', 's.id', 'ms.store_id')
+    .select(['s.id', 's.name', 's.icon', 'ms.role_id'])
+    .where('ms.member_id', '=', memberId)
+    .where('ms.status', '=', 1)
+    .orderBy('s.id')
+    .execute()
+    .then((rows) =>
+      rows.map((r) => ({
+        id: r.id,
+        shopName: r.name,
+        shopIcon: r.icon,
+        roleId: r.role_id,
+        role: ROLE_NAMES[r.role_id] ?? '',
+      })),
+    )
+}
+
+type MemberRow = {
+  id: number
+  phone: string
+  name: string
+  sex: number
+  icon: string
+  password_hash: string | null
+  salt: string | null
+}
+
+function findMember(db: DB, phone: string): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('members')
+    .select(['id', 'phone', 'name', 'sex', 'icon', 'password_hash', 'salt'])
+    .where('phone', '=', phone)
+    .executeTakeFirst()
+}
+
+/** Registers a number on its first sign-in; a concurrent registration of the same number wins quietly. */
+async function register(db: DB, phone: string, password: string | null): Promise<MemberRow> {
+  const hashed = password === null ? null : await hashPassword(password)
+  await db
+    .insertInto('members')
+    .values({
+      phone,
+      name: '岱璟会员' + phone.slice(-4),
+      sex: 0,
+      icon: '',
+      password_hash: hashed?.hash ?? null,
+      salt: hashed?.salt ?? null,
+      created: stamp(),
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute()
+  const member = await findMember(db, phone)
+  if (!member) throw new Error('member missing right after registration')
+  return member
+}
+
+/** Opens a session; a member of exactly one store works in it right away. */
+async function signIn(app: FastifyInstance, member: MemberRow): Promise<UserRecord> {
+  const shops = await storeEntries(app.db, member.id)
+  const token = await createSession(
+    app.db,
+    member.id,
+    app.settings.sessionDays,
+    shops.length === 1 ? shops[0].id : null,
+  )
+  return {
+    token,
+    shops,
+    id: member.id,
+    name: member.name,
+    phone: member.phone,
+    icon: member.icon,
+    sex: member.sex,
+    password: member.password_hash ? 1 : 0,
+  }
+}
+
+function decryptOrFail(app: FastifyInstance, value: string): string {
+  const plain = app.keys.decrypt(value)
+  if (plain === null) fail(CODES.badRequest, MSG.undecryptable)
+  return plain
+}
+
+function clientKey(request: FastifyRequest): string {
+  return 'ip:' + request.ip
+}
+
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { loginRateMax, loginRateWindowMs, oneClickWindowMs } = app.settings
+  const failures = new FailureCounter(loginRateMax, loginRateWindowMs)
+
+  function guard(keys: string[]): void {
+    if (keys.some((k) => failures.blocked(k))) fail(CODES.tooMany, MSG.tooMany)
+  }
+
+  app.post(
+    '/shopapi/loginAccount',
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'password'],
+          properties: { phone: { type: 'string', maxLength: 32 }, password: cipher },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as LoginAccountRequest
+      const phone = body.phone.trim()
+      if (!PHONE.test(phone)) fail(CODES.badRequest, MSG.badPhone)
+      const keys = ['phone:' + phone, clientKey(request)]
+      guard(keys)
+      const password = decryptOrFail(app, body.password)
+      if (password.length < 1) fail(CODES.badRequest, MSG.noPassword)
+
+      const member = await findMember(app.db, phone)
+      if (!member) return ok(await signIn(app, await register(app.db, phone, password)))
+      if (!member.password_hash || !member.salt) fail(CODES.badRequest, MSG.passwordless)
+      if (!(await verifyPassword(password, member.password_hash, member.salt))) {
+        for (const k of keys) failures.fail(k)
+        fail(CODES.badRequest, MSG.wrong)
+      }
+      failures.clear(keys[0])
+      return ok(await signIn(app, member))
+    },
+  )
+
+  // One-click: the number arrives encrypted with a ms time stamp, and must have been verified by
+  // `bverify` within the window; each verification signs in once.
+  app.post(
+    '/shopapi/login',
+    {
+      config: { public: true },
+      schema: {
+        body: { type: 'object', required: ['phone'], properties: { phone: cipher } },
+      },
+    },
+    async (request) => {
+      const key = clientKey(request)
+      guard([key])
+      const plain = decryptOrFail(app, (request.body as LoginPhoneRequest).phone)
+      const m = /^(1\d{10})(\d{13})$/.exec(plain)
+      if (!m) {
+        failures.fail(key)
+        fail(CODES.badRequest, MSG.oneClickBad)
+      }
+      const [, phone, ms] = m
+      const now = Date.now()
+      if (Math.abs(now - Number(ms)) > oneClickWindowMs) {
+        failures.fail(key)
+        fail(CODES.badRequest, MSG.oneClickStale)
+      }
+      const used = await app.db.transaction().execute(async (trx) => {
+        const v = await trx
+          .selectFrom('one_click_verifications')
+          .select('id')
+          .where('phone', '=', phone)
+          .where('used', '=', 0)
+          .where('created_ms', '>=', now - oneClickWindowMs)
+          .orderBy('id', 'desc')
+          .executeTakeFirst()
+        if (!v) return false
+        const r = await trx
+          .updateTable('one_click_verifications')
+          .set({ used: 1 })
+          .where('id', '=', v.id)
+          .where('used', '=', 0)
+          .executeTakeFirst()
+        return r.numUpdatedRows === 1n
+      })
+      if (!used) {
+        failures.fail(key)
+        fail(CODES.badRequest, MSG.oneClickUnverified)
+      }
+      const member = (await findMember(app.db, phone)) ?? (await register(app.db, phone, null))
+      return ok(await signIn(app, member))
+    },
+  )
+
+  app.get('/shopapi/platform/selectShop/:id', async (request) => {
+    const member = requireMember(request)
+    // a malformed id is just another store the member does not work in
+    const raw = (request.params as { id: string }).id
+    const id = /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN
+    if (!Number.isSafeInteger(id)) fail(CODES.notInStore, MSG.notInStore)
+    const job = await app.db
+      .selectFrom('memberships')
+      .select('store_id')
+      .where('member_id', '=', member.id)
+      .where('store_id', '=', id)
+      .where('status', '=', 1)
+      .executeTakeFirst()
+    if (!job) fail(CODES.notInStore, MSG.notInStore)
+    await app.db.updateTable('sessions').set({ store_id: id }).where('id', '=', request.sessionId!).execute()
+    const entry = (await storeEntries(app.db, member.id)).find((s) => s.id === id)
+    return ok(entry ?? null)
+  })
+
+  app.post(
+    '/shopapi/user/updatePassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['newPass'],
+          properties: { password: cipher, repass: cipher, oldPass: cipher, newPass: cipher },
+        },
+      },
+    },
+    async (request) => {
+      const member = requireMember(request)
+      const body = request.body as UpdatePasswordRequest
+      const row = await app.db
+        .selectFrom('members')
+        .select(['password_hash', 'salt'])
+        .where('id', '=', member.id)
+        .executeTakeFirstOrThrow()
+      const newPass = decryptOrFail(app, body.newPass).trim()
+
+      if (row.password_hash && row.salt) {
+        // a change: the old password must be right (wrong guesses count like wrong sign-ins)
+        const key = 'member:' + member.id
+        guard([key])
+        if (!body.oldPass) fail(CODES.badRequest, MSG.oldMissing)
+        const oldPass = decryptOrFail(app, body.oldPass).trim()
+        if (!(await verifyPassword(oldPass, row.password_hash, row.salt))) {
+          failures.fail(key)
+          fail(CODES.badRequest, MSG.oldWrong)
+        }
+        if (body.repass !== undefined && decryptOrFail(app, body.repass).trim() !== newPass)
+          fail(CODES.badRequest, MSG.mismatch)
+      } else {
+        // a first password: password and newPass carry it, repass its confirmation
+        const first = body.password === undefined ? newPass : decryptOrFail(app, body.password).trim()
+        const repass = body.repass === undefined ? '' : decryptOrFail(app, body.repass).trim()
+        if (!newPass || !first) fail(CODES.badRequest, MSG.noPassword)
+        if (first !== newPass || repass !== newPass) fail(CODES.badRequest, MSG.mismatch)
+      }
+      if (!PASSWORD_RULE.test(newPass)) fail(CODES.badRequest, PASSWORD_RULE_MESSAGE)
+      const { hash, salt } = await hashPassword(newPass)
+      await app.db
+        .updateTable('members')
+        .set({ password_hash: hash, salt })
+        .where('id', '=', member.id)
+        .execute()
+      return ok(null)
+    },
+  )
+
+  app.get('/shopapi/user/getInfo', async (request) => {
+    const member = requireMember(request)
+    const row = await app.db
+      .selectFrom('members')
+      .select(['id', 'phone', 'name', 'sex', 'icon', 'password_hash'])
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow()
+    const info: MemberInfo = {
+      id: row.id,
+      icon: row.icon,
+      name: row.name,
+      phone: row.phone,
+      sex: row.sex === 1 || row.sex === 2 ? row.sex : '',
+      idcard: 0,
+      healthcard: 0,
+      nursecard: 0,
+      password: row.password_hash ? 1 : 0,
+    }
+    return ok(info)
+  })
+}

@@ -1,0 +1,108 @@
+// Builds a reference server on a fresh data folder for one test, plus sign-in helpers.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildApp, type BuildOptions } from '../../server/app'
+import type { UserRecord } from '../../contract/user'
+
+// one key for the whole test file: generating a key per test only costs time
+const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-key-'))
+const keyPath = path.join(keyDir, 'key.pem')
+fs.writeFileSync(
+  keyPath,
+  crypto
+    .generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' }),
+)
+
+export interface TestServer {
+  app: FastifyInstance
+  dataDir: string
+  close(): Promise<void>
+}
+
+export async function makeServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-data-'))
+  const app = buildApp({
+    dataDir,
+    demo: true,
+    logger: false,
+    ...options,
+    settings: { rsaKeyPath: keyPath, distDir: path.join(dataDir, 'no-dist'), ...options.settings },
+  })
+  await app.ready()
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** RSA-OAEP (SHA-1) with the server's public key, as the app does it. */
+export function encrypt(app: FastifyInstance, text: string): string {
+  return crypto
+    .publicEncrypt(
+      { key: app.keys.publicKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+      Buffer.from(text, 'utf8'),
+    )
+    .toString('base64')
+}
+
+export interface Reply<T = unknown> {
+  code: number | string
+  message: string
+  data: T
+}
+
+export function body<T = unknown>(res: LightMyRequestResponse): Reply<T> {
+  return res.json() as Reply<T>
+}
+
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  token?: string,
+): Promise<Reply<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload: payload as Record<string, unknown>,
+    headers: token ? { authorization: token } : {},
+  })
+  return body<T>(res)
+}
+
+export async function get<T = unknown>(app: FastifyInstance, url: string, token?: string): Promise<Reply<T>> {
+  const res = await app.inject({ method: 'GET', url, headers: token ? { authorization: token } : {} })
+  return body<T>(res)
+}
+
+export const DEMO_PASSWORD = 'Demo@2026'
+
+/** Signs in with phone and password; throws when the server refuses. */
+export async function signIn(
+  app: FastifyInstance,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<UserRecord> {
+  const reply = await post<UserRecord>(app, '/shopapi/loginAccount', {
+    phone,
+    password: encrypt(app, password),
+  })
+  if (reply.code !== 200) throw new Error(`sign-in of ${phone} refused: ${reply.code} ${reply.message}`)
+  return reply.data
+}
+
+/** Signs in and chooses a store, the way the app does for a member of several stores. */
+export async function signInAt(app: FastifyInstance, phone: string, storeId: number): Promise<string> {
+  const user = await signIn(app, phone)
+  const reply = await get(app, `/shopapi/platform/selectShop/${storeId}`, user.token)
+  if (reply.code !== 200) throw new Error(`store ${storeId} refused for ${phone}: ${reply.message}`)
+  return user.token
+}
