@@ -14,7 +14,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'happy-dom',
+          // Vant's per-component style entries import CSS, which only the bundler can load
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         extends: true,
