@@ -36,8 +36,19 @@ export function toast(options: ToastOptions): void {
     duration: options.duration ?? 1500,
     forbidClick: false,
     className: 'kiv-toast',
-    onOpened: () => options.success?.(),
   })
+  // the toast is mounted and its duration runs from now; the fade-in is not waited for, so a caller
+  // that continues after `duration` does so as the toast goes
+  const success = options.success
+  if (success) {
+    void Promise.resolve().then(() => {
+      try {
+        success()
+      } catch (err) {
+        console.error(err)
+      }
+    })
+  }
 }
 
 export function hideToast(): void {

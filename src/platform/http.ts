@@ -99,8 +99,17 @@ export function uploadFile(options: UploadOptions): Promise<HttpReply<string>> {
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) options.onProgress?.(Math.round((e.loaded / e.total) * 100))
     }
-    xhr.onload = () =>
-      resolve({ statusCode: xhr.status, data: xhr.responseText, header: {}, errMsg: 'uploadFile:ok' })
+    xhr.onload = () => {
+      const header: Record<string, string> = {}
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
+        const at = line.indexOf(':')
+        if (at > 0) header[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+      }
+      resolve({ statusCode: xhr.status, data: xhr.responseText, header, errMsg: 'uploadFile:ok' })
+    }
     xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies HttpFailure)
     xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies HttpFailure)
     const form = new FormData()

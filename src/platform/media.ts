@@ -42,7 +42,10 @@ export async function readAsDataUrl(source: string | Blob): Promise<string> {
 }
 
 export function makePhoneCall(phoneNumber: string): void {
-  window.location.href = 'tel:' + phoneNumber
+  // only what a dialler can dial; anything else would change what the address does
+  const digits = String(phoneNumber).replace(/[^\d+*#,;-]/g, '')
+  if (!digits) return
+  window.location.href = 'tel:' + digits
 }
 
 export async function setClipboardData(options: { data: string; showToast?: boolean }): Promise<void> {

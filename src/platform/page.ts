@@ -38,6 +38,7 @@ export function stopPullDownRefresh(): void {
 export function startPullDownRefresh(): void {
   const page = top()
   if (!page?.meta.enablePullDownRefresh) return
+  if (!page.hooks.pullDownRefresh.length) return
   page.state.refreshing = true
   for (const fn of page.hooks.pullDownRefresh) fn()
 }

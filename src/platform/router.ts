@@ -221,9 +221,14 @@ function removeLive(page: PageInstance): void {
   if (at >= 0) live.splice(at, 1)
 }
 
+/** Closes a page; a tab page is only hidden, it lives for the run. */
 function unloadPage(page: PageInstance): void {
+  if (page.isTab) {
+    fire(page, 'hide')
+    return
+  }
   fire(page, 'unload')
-  if (!page.isTab) removeLive(page)
+  removeLive(page)
 }
 
 // ---- browser history: the address bar mirrors the top page; the back button is navigateBack ----
@@ -320,22 +325,36 @@ export async function redirectTo(options: { url: string }): Promise<void> {
   if (hasHistory) hist(() => history.replaceState({ kivDepth: depth }, '', hashOf(page)))
 }
 
+/** How many pages a back of `delta` closes: at least one, never the bottom page. */
+export function backDistance(delta: number | undefined, depth: number): number {
+  const asked = typeof delta === 'number' && Number.isFinite(delta) ? Math.floor(delta) : 1
+  return Math.max(0, Math.min(Math.max(1, asked), depth - 1))
+}
+
 export function navigateBack(options: { delta?: number } = {}): void {
-  const d = Math.min(Math.max(1, options.delta ?? 1), stack.length - 1)
+  const d = backDistance(options.delta, stack.length)
   if (d <= 0) return
   popPages(d)
   if (hasHistory) hist(() => historyGo(-d))
 }
 
+const creatingTabs = new Map<string, Promise<PageInstance | undefined>>()
+
+/** The tab's one instance; two quick switches to a new tab still create it once. */
 async function tabInstance(path: string): Promise<PageInstance | undefined> {
-  let page = tabPages.get(path)
-  if (!page) {
-    page = await createInstance(path)
-    if (!page) return undefined
-    tabPages.set(path, page)
-    live.push(page)
+  const made = tabPages.get(path)
+  if (made) return made
+  let pending = creatingTabs.get(path)
+  if (!pending) {
+    // not rendered yet: switchTab puts it on the stack and in the host together, so it mounts as the top
+    pending = createInstance(path).then((page) => {
+      creatingTabs.delete(path)
+      if (page) tabPages.set(path, page)
+      return page
+    })
+    creatingTabs.set(path, pending)
   }
-  return page
+  return pending
 }
 
 export async function switchTab(options: { url: string }): Promise<void> {
@@ -347,9 +366,10 @@ export async function switchTab(options: { url: string }): Promise<void> {
   const old = top()
   if (old === page && depth === 0) return
   const closing = stack.splice(0, stack.length)
-  fire(old, 'hide')
+  if (old?.isTab) fire(old, 'hide')
   for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
   stack.push(page)
+  if (!live.includes(page)) live.push(page)
   fire(page, 'show')
   if (hasHistory) {
     if (depth > 0) hist(() => historyGo(-depth))
@@ -366,7 +386,9 @@ export async function reLaunch(options: { url: string }): Promise<void> {
   const page = await createInstance(options.url)
   if (!page) throw new Error('page not found: ' + path)
   const depth = stack.length - 1
+  const old = top()
   const closing = stack.splice(0, stack.length)
+  if (old?.isTab) fire(old, 'hide')
   for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
   stack.push(page)
   live.push(page)
@@ -388,6 +410,7 @@ export function resetStack(): void {
   stack.splice(0, stack.length)
   live.splice(0, live.length)
   tabPages.clear()
+  creatingTabs.clear()
   ignorePops = 0
   popWaiters = []
 }

@@ -26,5 +26,9 @@ export function setStorage(key: string, value: unknown): void {
 }
 
 export function removeStorage(key: string): void {
-  store()?.removeItem(key)
+  try {
+    store()?.removeItem(key)
+  } catch {
+    // refused storage: nothing was kept to remove
+  }
 }
