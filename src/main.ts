@@ -1,7 +1,6 @@
 // Start of the app, in order: state, request client, operations, toolkit, business, themes, session, pages.
 import '@/styles/index.css'
-import { configurePages, getSystemInfoSync, mountHost, windowStyle } from '@/platform'
-import * as platform from '@/platform'
+import { configurePages, getSystemInfoSync, mountHost, onAppHide, onAppShow, windowStyle } from '@/platform'
 import { AppState } from '@/app/state'
 import { ENTRY, pages, tabBar } from '@/app/pages'
 import { themes } from '@/app/themes'
@@ -43,8 +42,6 @@ async function onLaunch(): Promise<void> {
 }
 void onLaunch()
 
-// show and hide of the app, when the platform reports them
-type AppHook = (fn: () => void) => void
-const appHooks = platform as unknown as { onAppShow?: AppHook; onAppHide?: AppHook }
-appHooks.onAppShow?.(() => toolkit.log.info('App Show' + at))
-appHooks.onAppHide?.(() => toolkit.log.info('App Hide' + at))
+// show and hide handlers of the app: one line each
+onAppShow(() => toolkit.log.info('App Show' + at))
+onAppHide(() => toolkit.log.info('App Hide' + at))
