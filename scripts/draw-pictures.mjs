@@ -28,7 +28,7 @@ function sizeOf(svg, file) {
   let width = attr('width')
   let height = attr('height')
   if (!(width > 0 && height > 0)) {
-    const box = tag.match(/viewBox="[\d.\-]+[ ,]+[\d.\-]+[ ,]+([\d.]+)[ ,]+([\d.]+)"/)
+    const box = tag.match(/viewBox="[\d.-]+[ ,]+[\d.-]+[ ,]+([\d.]+)[ ,]+([\d.]+)"/)
     width = Number(box?.[1])
     height = Number(box?.[2])
   }

@@ -195,6 +195,24 @@ export function pageMounted(page: PageInstance): void {
   })
 }
 
+/** The frame's scroll container, for pageScrollTo and position restore. */
+export function attachScroller(page: PageInstance, el: HTMLElement | undefined): void {
+  page.scrollEl = el
+}
+
+export function pageScrolled(page: PageInstance, scrollTop: number): void {
+  page.scrollTop = scrollTop
+  for (const fn of page.hooks.pageScroll) safe(() => fn({ scrollTop }))
+}
+
+export function pageReachedBottom(page: PageInstance): void {
+  for (const fn of page.hooks.reachBottom) safe(fn)
+}
+
+export function setRefreshing(page: PageInstance, on: boolean): void {
+  page.state.refreshing = on
+}
+
 function safe(fn: () => void): void {
   try {
     fn()
