@@ -1,5 +1,81 @@
 // One-click sign-in: the launch probe `init` and the sign-in `fast`.
-// Filled in with the sign-in screens; until then the probe leaves quickLoginReady false.
-export async function init(): Promise<void> {}
+import { callFunction, closeAuthView, getProviders, login, navigateTo, preLogin, UNIVERIFY } from '@/platform'
+import type { CloudFailure, OneClickFailure, OneClickResult } from '@/platform'
+import { api } from '@/api'
+import { AppState } from '@/app/state'
+import { ui } from '@/toolkit/ui'
+import type { BverifyReply } from '@contract/auth'
+import type { UserRecord } from '@contract/user'
+import { dephone, encrypt } from './rsa-service'
+import { storeLogin } from './session'
 
-export async function fast(): Promise<void> {}
+const PASSWORD_PAGE = '/pages/login/login_pwd'
+const STORES_PAGE = '/pages/login/stores'
+const OTHER_WAY = '30002'
+
+function open(url: string): void {
+  navigateTo({ url }).catch((err: unknown) => console.error(err, ' at exui/quick-login'))
+}
+
+/** Finds out whether the one-click service can be used here and records it in quickLoginReady. */
+export async function init(): Promise<void> {
+  let providers: string[]
+  try {
+    providers = await getProviders()
+  } catch {
+    return // no list at all: the flag keeps its value
+  }
+  if (!providers.includes(UNIVERIFY)) {
+    AppState.set('quickLoginReady', false)
+    return
+  }
+  try {
+    await preLogin()
+    AppState.set('quickLoginReady', true)
+  } catch {
+    AppState.set('quickLoginReady', false)
+  }
+}
+
+/** Signs in with the phone's own number; the authorisation page is closed on every way out. */
+export async function fast(): Promise<void> {
+  let token: OneClickResult
+  try {
+    token = await login()
+  } catch (err) {
+    closeAuthView()
+    if (String((err as Partial<OneClickFailure>)?.errCode) === OTHER_WAY) open(PASSWORD_PAGE)
+    return
+  }
+
+  let phone: string
+  try {
+    const reply = await callFunction<BverifyReply['result']>({ name: 'bverify', data: token })
+    phone = dephone(reply.result.phone)
+  } catch (err) {
+    closeAuthView()
+    const failure = err as Partial<CloudFailure> & { message?: string }
+    ui.message('[' + String(failure?.code ?? '') + ']' + String(failure?.message ?? ''))
+    return
+  }
+
+  let cipher: string
+  try {
+    cipher = await encrypt(phone + String(Date.now()))
+  } catch (err) {
+    closeAuthView()
+    ui.message(err instanceof Error ? err.message : String(err))
+    return
+  }
+
+  let user: UserRecord
+  try {
+    user = await api.user.loginPhone({ phone: cipher })
+  } catch {
+    closeAuthView() // the request client has shown the server's message
+    return
+  }
+  storeLogin(user, phone)
+  closeAuthView()
+  if (Array.isArray(user.shops) && user.shops.length > 1) open(STORES_PAGE)
+}
