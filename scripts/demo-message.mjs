@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// Adds one unread message for every member of a store, as if someone had just written in.
+//   node scripts/demo-message.mjs [--store 1] [--type 2] [--text "..."]
+// type 1 a reception notice about a booking, 2 a customer starting a conversation, 3 a platform message.
+// Works on the data folder (DATA_DIR, default ./data); the server may keep running.
+import fs from 'node:fs'
+import path from 'node:path'
+import { tsImport } from 'tsx/esm/api'
+
+function usage(message) {
+  console.error(message)
+  console.error('usage: node scripts/demo-message.mjs [--store <id>] [--type 1|2|3] [--text "text"]')
+  process.exit(2)
+}
+
+const args = process.argv.slice(2)
+function option(name, fallback) {
+  const at = args.indexOf('--' + name)
+  if (at < 0) return fallback
+  const value = args[at + 1]
+  if (value === undefined || value.startsWith('--')) usage(`--${name} needs a value`)
+  return value
+}
+
+const storeText = option('store', '1')
+const typeText = option('type', '2')
+const text = option('text', '').trim()
+if (!/^[1-9]\d{0,15}$/.test(storeText)) usage('the store must be a store id')
+if (!['1', '2', '3'].includes(typeText)) usage('the type must be 1, 2 or 3')
+if (text.length > 500) usage('the text may have at most 500 characters')
+const storeId = Number(storeText)
+
+const file = path.join(path.resolve(process.env.DATA_DIR || './data'), 'daijing.sqlite')
+if (!fs.existsSync(file)) usage(`no database at ${file}`)
+
+const { openDatabase } = await tsImport('../server/db/index.ts', import.meta.url)
+const { addDemoMessage } = await tsImport('../server/db/seed/schedule_messages.ts', import.meta.url)
+
+const db = openDatabase(file)
+try {
+  const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
+  if (!store) {
+    console.error(`store ${storeId} does not exist`)
+    process.exitCode = 1
+  } else {
+    const id = await addDemoMessage(db, { storeId, type: Number(typeText), text })
+    console.log(`store ${storeId}: message ${id} of type ${typeText} added`)
+  }
+} finally {
+  await db.destroy()
+}
