@@ -50,7 +50,10 @@ export async function newPhonePage(browser: Browser, baseUrl?: string): Promise<
   page.consoleErrors = []
   page.on('pageerror', (err) => page.consoleErrors.push(String(err)))
   page.on('console', (msg) => {
-    if (msg.type() === 'error') page.consoleErrors.push(msg.text())
+    if (msg.type() !== 'error') return
+    // "Failed to load resource" says nothing about which; the location does
+    const where = msg.location().url
+    page.consoleErrors.push(where && !msg.text().includes(where) ? `${msg.text()} (${where})` : msg.text())
   })
   if (baseUrl) await page.goto(baseUrl)
   return page
