@@ -1,0 +1,241 @@
+// Device management and repairs, walked through in a phone-sized Chromium against the demo server.
+import { execFileSync } from 'node:child_process'
+import crypto from 'node:crypto'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { UserRecord } from '../../contract/user'
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startServer,
+  waitForRoute,
+  type PhonePage,
+  type TestServer,
+} from './support'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+const FIXTURES = join(ROOT, 'tests', 'fixtures')
+
+let browser: Browser
+let server: TestServer
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  // the picture chooser opens at once: camera and album count as granted
+  server = await startServer({
+    settings: { page: { permissionFake: { camera: { check: 1 }, album: { check: 1 } } } },
+  })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** Signs the owner of store 1 in through the server, and stores the reply as the app keeps it. */
+async function signedInPage(route: string): Promise<PhonePage> {
+  const password = crypto
+    .publicEncrypt(
+      { key: server.app.keys.publicKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+      Buffer.from(server.app.settings.demoPassword),
+    )
+    .toString('base64')
+  const res = await fetch(server.url + '/shopapi/loginAccount', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', password }),
+  })
+  const reply = (await res.json()) as { code: number; data: UserRecord }
+  expect(reply.code).toBe(200)
+  const shop = reply.data.shops[0]
+  const user: UserRecord = {
+    ...reply.data,
+    shopId: shop.id,
+    shopName: shop.shopName,
+    shopIcon: shop.shopIcon,
+    roleId: shop.roleId,
+    role: shop.role,
+  }
+  const page = await newPhonePage(browser)
+  await page.addInitScript((kept) => localStorage.setItem('kiv.appstate', kept), JSON.stringify({ user }))
+  await page.goto(`${server.url}/#/${route}`)
+  await waitForRoute(page, route)
+  return page
+}
+
+const top = (page: PhonePage) => page.locator('.kiv-page:visible')
+const rowOf = (page: PhonePage, serial: string) => top(page).locator('.device', { hasText: serial })
+
+async function toast(page: PhonePage, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+// the browser asks for a site icon by itself; that miss is not the screens' doing
+const pageErrors = (page: PhonePage): string[] =>
+  page.consoleErrors.filter((e) => !e.includes('/favicon.ico'))
+
+function advanceRepair(id: number): void {
+  execFileSync('node', [join(ROOT, 'scripts', 'demo-repair.mjs'), String(id)], {
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  })
+}
+
+describe('device list', () => {
+  it('should move a stopped device to "停用设备" and back', async () => {
+    const page = await signedInPage('pages/devices/index')
+    const row = rowOf(page, 'FIR-2023-0158')
+    await row.waitFor()
+    await expect(row.locator('.device__figures').innerText()).resolves.toMatch(/总使用次数\s*\d+/)
+    await screenshot(page, 'devices-index')
+
+    await row.getByRole('button', { name: '停用' }).click()
+    await toast(page, '操作成功')
+    await row.waitFor({ state: 'detached' })
+    // the button acted alone: the detail did not open
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/devices/index')
+
+    await top(page).getByRole('tab', { name: '停用设备' }).click()
+    await row.waitFor()
+    await screenshot(page, 'devices-index-stopped')
+    await row.getByRole('button', { name: '启用' }).click()
+    await toast(page, '操作成功')
+    await row.waitFor({ state: 'detached' })
+
+    await top(page).getByRole('tab', { name: '在线设备' }).click()
+    await row.getByRole('button', { name: '停用' }).waitFor()
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('should refuse an empty serial and add a row for a valid one', async () => {
+    const page = await signedInPage('pages/devices/index')
+    await rowOf(page, 'FIR-2023-0158').waitFor()
+    await top(page).getByRole('button', { name: '新设备' }).click()
+    await waitForRoute(page, 'pages/devices/add')
+    const form = top(page)
+
+    await form.getByRole('button', { name: '确定' }).click()
+    await form.getByText('请选择设备', { exact: true }).last().waitFor()
+    await form.locator('.van-field__error-message', { hasText: '请输入设备序列号' }).waitFor()
+
+    await form.getByPlaceholder('请选择设备').click()
+    const picker = page.locator('.van-popup .van-picker')
+    await picker.getByText('低频脉冲治疗仪').waitFor()
+    await picker.getByText('低频脉冲治疗仪').click()
+    await page.waitForTimeout(400) // let the column settle on the tapped option
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(form.getByPlaceholder('请选择设备').inputValue()).resolves.toBe('低频脉冲治疗仪')
+
+    await form.getByPlaceholder('请输入设备序列号').fill('   ')
+    await form.getByRole('button', { name: '确定' }).click()
+    await form.locator('.van-field__error-message', { hasText: '请输入设备序列号' }).waitFor()
+    await screenshot(page, 'devices-add-errors')
+
+    await form.getByPlaceholder('请输入设备序列号').fill('  LFP-E2E-0001 ')
+    await form.getByPlaceholder('请输入备注').fill('演示登记')
+    await form.getByRole('button', { name: '确定' }).click()
+    await toast(page, '操作成功')
+    await waitForRoute(page, 'pages/devices/index')
+    const added = rowOf(page, 'LFP-E2E-0001')
+    await added.waitFor()
+    await expect(added.locator('.device__name').innerText()).resolves.toBe('低频脉冲治疗仪')
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('fault reports', () => {
+  it('should report a fault with two pictures and follow its progress', async () => {
+    const page = await signedInPage('pages/devices/index')
+    await rowOf(page, 'FIR-2023-0163').locator('.device__name').click()
+    await waitForRoute(page, 'pages/devices/info')
+    const info = top(page)
+    await info.locator('.device-info__swipe img').first().waitFor()
+    expect(await info.locator('.device-info__swipe img').first().getAttribute('src')).toMatch(
+      /\.original\.jpg$/,
+    )
+    await info.getByText('远红外理疗仪').waitFor()
+    await screenshot(page, 'devices-info')
+
+    await info.getByRole('button', { name: '故障报修' }).click()
+    await waitForRoute(page, 'pages/devices/repair/add')
+    const report = top(page)
+    await report.getByRole('button', { name: '立即提交' }).click()
+    await report.locator('.van-field__error-message', { hasText: '请输入原因名称' }).waitFor()
+
+    for (const [i, file] of ['fault-1.png', 'fault-2.png'].entries()) {
+      const chooser = page.waitForEvent('filechooser')
+      await report.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles(join(FIXTURES, file))
+      await report.getByText(`(${i + 1}/9)`).waitFor()
+    }
+    await expect(report.locator('.kiv-upload-images__img').count()).resolves.toBe(2)
+    await report.getByPlaceholder('请输入故障现象').fill('  加热灯管不亮，开机无温度 ')
+    await screenshot(page, 'devices-repair-add')
+    await report.getByRole('button', { name: '立即提交' }).click()
+    await toast(page, '操作成功')
+
+    await waitForRoute(page, 'pages/devices/info')
+    const service = top(page).getByRole('button', { name: '设备售后' })
+    await service.waitFor()
+    await expect(top(page).getByRole('button', { name: '故障报修' }).count()).resolves.toBe(0)
+    await screenshot(page, 'devices-info-service')
+
+    const repair = await server.app.db
+      .selectFrom('repairs')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    advanceRepair(repair.id)
+    advanceRepair(repair.id)
+
+    await service.click()
+    const hash = await waitForRoute(page, 'pages/devices/repair/detail')
+    expect(hash).toContain(`id=${repair.id}`)
+    const progress = top(page)
+    await progress.locator('.step').nth(2).waitFor()
+    const steps = await progress.locator('.step__name').allInnerTexts()
+    expect(steps).toEqual(['提交申请', '总部处理', '维修中'])
+    await expect(progress.locator('.step').first().getAttribute('class')).resolves.toContain('step--first')
+    await expect(progress.locator('.step').last().getAttribute('class')).resolves.toContain('step--last')
+    await expect(progress.locator('.progress__status').innerText()).resolves.toBe('维修中')
+    await progress.getByText('加热灯管不亮，开机无温度').first().waitFor()
+    await expect(progress.locator('.step__pictures').count()).resolves.toBe(1)
+    await screenshot(page, 'devices-repair-detail')
+
+    await progress.getByRole('button', { name: '查看图片' }).click()
+    await page.locator('.van-image-preview').waitFor({ state: 'visible' })
+    await expect(page.locator('.van-image-preview__index').innerText()).resolves.toBe('1 / 2')
+    await page.waitForTimeout(500) // the preview fades in
+    await screenshot(page, 'devices-repair-preview')
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('should list the repairs and end the list on a tap of the footer', async () => {
+    const page = await signedInPage('pages/devices/repair/index')
+    const list = top(page)
+    await list.locator('.repair').first().waitFor()
+    const count = await list.locator('.repair').count()
+    expect(count).toBeGreaterThanOrEqual(2)
+    await list.getByText('维修人员：周建国').waitFor()
+    await list.getByText('More...').waitFor()
+    await screenshot(page, 'devices-repair-index')
+
+    await list.getByText('More...').click()
+    await list.getByText('THE END').waitFor()
+    await expect(list.locator('.repair').count()).resolves.toBe(count)
+
+    await list.locator('.repair').first().getByRole('button', { name: '设备信息' }).click()
+    await waitForRoute(page, 'pages/devices/info')
+    await page.goBack()
+    await waitForRoute(page, 'pages/devices/repair/index')
+    await list.locator('.repair__name').first().click()
+    await waitForRoute(page, 'pages/devices/repair/detail')
+    expect(pageErrors(page)).toEqual([])
+    await page.context().close()
+  })
+})
