@@ -1,20 +1,16 @@
 // Feedback widgets over Vant: toast, modal, editable modal, loading indicator, picture preview.
-import { h, ref } from 'vue'
+import { h, ref, type Component } from 'vue'
 import {
   allowMultipleToast,
   closeToast,
-  Field,
   showConfirmDialog,
   showDialog,
-  showImagePreview,
   showLoadingToast,
   showToast,
 } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/field/style'
 
 // the loading indicator and message toasts are separate widgets, so hiding one never hides the other
 allowMultipleToast(true)
@@ -89,7 +85,17 @@ export interface ModalResult {
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const text = ref(options.content ?? '')
-  const message = options.editable
+  let Field: Component | undefined
+  if (options.editable) {
+    try {
+      Field = (await import('./modal-field')).Field
+    } catch (err) {
+      // the input could not be loaded (offline): nothing was entered, so nothing is confirmed
+      console.error(err)
+      return { confirm: false, cancel: true }
+    }
+  }
+  const message = Field
     ? () =>
         h(Field, {
           modelValue: text.value,
@@ -117,7 +123,9 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
 }
 
 export function previewImage(options: { urls: string[]; current?: number }): void {
-  showImagePreview({ images: options.urls, startPosition: options.current ?? 0, closeOnPopstate: true })
+  import('./preview')
+    .then((m) => m.openPreview(options.urls, options.current ?? 0))
+    .catch((err: unknown) => console.error(err))
 }
 
 export function closeAllToasts(): void {

@@ -345,4 +345,16 @@ describe('feedback widgets', () => {
     await expect.poll(() => current(page).locator('.modal').textContent()).toBe('输入:按摩床')
     await page.context().close()
   })
+
+  it('previews pictures full screen from the given one', async () => {
+    const page = await open()
+    await openDetail(page)
+    await current(page).getByRole('button', { name: '预览' }).click()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    expect(await preview.locator('.van-image-preview__index').textContent()).toBe('2 / 2')
+    const box = await preview.boundingBox()
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([375, 812])
+    await page.context().close()
+  })
 })
