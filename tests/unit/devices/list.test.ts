@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Device } from '@contract/device'
+import PageHost from '@/platform/PageHost.vue'
+import {
+  configurePages,
+  getCurrentPages,
+  navigateTo,
+  resetStack,
+  switchTab,
+  type PageRoute,
+} from '@/platform/router'
+
+const api = vi.hoisted(() => ({
+  device: { list: vi.fn(), stop: vi.fn(), activate: vi.fn(), remove: vi.fn() },
+}))
+const message = vi.hoisted(() => vi.fn((_text: string, then?: () => void) => then?.()))
+
+vi.mock('@/api', () => ({ api, default: api }))
+vi.mock('@/toolkit', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/toolkit')>()
+  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message } } }
+})
+
+const { DEFAULT_IMAGE } = await import('@/toolkit/default-image')
+
+function device(over: Partial<Device>): Device {
+  return {
+    id: 1,
+    name: '远红外理疗仪',
+    image: '/uploads/a.png',
+    images: [],
+    serialNum: 'SN-1',
+    totalUsed: 3,
+    totalDuration: 1.5,
+    totalRefund: 1,
+    created: '2026-05-01 10:00:00',
+    memberPrice: 68,
+    listPrice: 98,
+    enableStatus: 1,
+    brief: '',
+    duration: 30,
+    description: '',
+    faultId: null,
+    numMinutes: 30,
+    price: 98,
+    ...over,
+  }
+}
+
+const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
+const table: PageRoute[] = [
+  {
+    path: 'pages/tab/a',
+    navigationStyle: 'custom',
+    enablePullDownRefresh: false,
+    loader: () => Promise.resolve({ default: stub }),
+  },
+  {
+    path: 'pages/devices/index',
+    navigationStyle: 'custom',
+    enablePullDownRefresh: true,
+    loader: () => import('@/pages/devices/index.vue'),
+  },
+  {
+    path: 'pages/devices/info',
+    navigationStyle: 'custom',
+    enablePullDownRefresh: true,
+    loader: () => Promise.resolve({ default: stub }),
+  },
+]
+
+let host: VueWrapper
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+async function open(rows: Device[]): Promise<void> {
+  api.device.list.mockResolvedValue(rows)
+  await navigateTo({ url: 'pages/devices/index' })
+  await settle()
+}
+
+const rows = () => host.findAll('.device')
+const routes = () => getCurrentPages().map((p) => p.route)
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  resetStack()
+  configurePages(table, {
+    color: '#999999',
+    selectedColor: '#00C3C2',
+    backgroundColor: '#ffffff',
+    borderStyle: '#000000',
+    height: 50,
+    list: [{ pagePath: 'pages/tab/a', text: 'A', iconPath: '', selectedIconPath: '' }],
+  })
+  host = mount(PageHost, { attachTo: document.body })
+  await switchTab({ url: 'pages/tab/a' })
+  await settle()
+})
+
+afterEach(() => {
+  host.unmount()
+})
+
+describe('device list screen', () => {
+  it('should ask for the units in service and show the tabs and no rows for an empty reply', async () => {
+    await open([])
+    expect(api.device.list).toHaveBeenCalledWith({ type: 1 })
+    expect(host.findAll('.van-tab').map((t) => t.text())).toEqual(['在线设备', '停用设备'])
+    expect(rows()).toHaveLength(0)
+    expect(host.find('.devices__list').text()).toBe('')
+  })
+
+  it.each([
+    [1, ['删除', '停用']],
+    [2, ['删除', '启用']],
+    [3, ['删除']],
+  ])('should show the buttons of a unit with status %s', async (enableStatus, buttons) => {
+    await open([device({ enableStatus })])
+    const labels = rows()[0]
+      .findAll('.device__actions button')
+      .map((b) => b.attributes('aria-label') ?? b.text())
+    expect(labels).toEqual(buttons)
+  })
+
+  it('should show zero figures with their units and the default picture for a unit without one', async () => {
+    await open([device({ image: '', totalDuration: 0, totalRefund: 0, totalUsed: 0 })])
+    const figures = rows()[0]
+      .findAll('.figure__value')
+      .map((f) => f.text())
+    expect(figures).toEqual(['0', '0h', '0次', '2026-05-01'])
+    expect(rows()[0].find('img').attributes('src')).toBe(DEFAULT_IMAGE)
+    expect(
+      rows()[0]
+        .findAll('.price__value')
+        .map((p) => p.text()),
+    ).toEqual(['￥68', '￥98'])
+  })
+
+  it('should stop a unit at once, say so and reload, without opening the detail', async () => {
+    await open([device({ id: 7 })])
+    api.device.stop.mockResolvedValue(null)
+    api.device.list.mockResolvedValue([])
+    await rows()[0].find('.device__switch').trigger('click')
+    await settle()
+    expect(api.device.stop).toHaveBeenCalledWith(7)
+    expect(message).toHaveBeenCalledWith('操作成功', expect.any(Function))
+    expect(api.device.list).toHaveBeenCalledTimes(2)
+    expect(api.device.list).toHaveBeenLastCalledWith({ type: 1 })
+    expect(rows()).toHaveLength(0)
+    expect(routes()).toEqual(['pages/tab/a', 'pages/devices/index'])
+  })
+
+  it('should keep the row and not reload when the action fails', async () => {
+    await open([device({ id: 7 })])
+    api.device.remove.mockRejectedValue({ code: 404 })
+    await rows()[0].find('.device__remove').trigger('click')
+    await settle()
+    expect(message).not.toHaveBeenCalled()
+    expect(api.device.list).toHaveBeenCalledTimes(1)
+    expect(rows()).toHaveLength(1)
+  })
+
+  it('should open the detail when the row is tapped outside its buttons', async () => {
+    await open([device({ id: 9 })])
+    await rows()[0].find('.device__name').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/tab/a', 'pages/devices/index', 'pages/devices/info'])
+    expect(getCurrentPages()[2].query).toEqual({ id: '9' })
+  })
+
+  it('should ask by the tab and drop a late reply to a tab left since', async () => {
+    let late: (rows: Device[]) => void = () => undefined
+    await open([device({ id: 1 })])
+    api.device.list.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)))
+    await host.findAll('.van-tab')[1].trigger('click')
+    await settle()
+    expect(api.device.list).toHaveBeenLastCalledWith({ type: 2 })
+    api.device.list.mockResolvedValueOnce([device({ id: 2, serialNum: 'SN-A' })])
+    await host.findAll('.van-tab')[0].trigger('click')
+    await settle()
+    expect(api.device.list).toHaveBeenLastCalledWith({ type: 1 })
+    late([device({ id: 3, enableStatus: 2, serialNum: 'SN-LATE' })])
+    await settle()
+    expect(rows().map((r) => r.find('.device__serial').text())).toEqual(['SN-A'])
+  })
+})
