@@ -356,7 +356,9 @@ const idParams = {
 const whole = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
 
 // an address we handed out for an upload: our path, a plain stored name, and the file is there
-const UPLOAD_ADDRESS = /^(?:https?:\/\/[^/?#]+)?\/uploads\/([A-Za-z0-9_-]{8,64}\.(?:png|jpe?g|webp|gif))$/
+// (names as the upload store gives them: 32 hex digits, or the demo pictures' own names)
+const UPLOAD_ADDRESS =
+  /^(?:https?:\/\/[^/?#]+)?\/uploads\/((?:[a-f0-9]{32}|demo-[a-z0-9-]+)\.(?:png|jpg|webp|gif|svg))$/
 
 export function uploadChecker(uploadsDir: string): (address: string) => boolean {
   return (address) => {

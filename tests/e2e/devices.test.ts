@@ -99,6 +99,7 @@ describe('device list', () => {
 
     await top(page).getByRole('tab', { name: '停用设备' }).click()
     await row.waitFor()
+    await page.waitForTimeout(400) // the tab's underline slides over
     await screenshot(page, 'devices-index-stopped')
     await row.getByRole('button', { name: '启用' }).click()
     await toast(page, '操作成功')
@@ -124,6 +125,8 @@ describe('device list', () => {
     await form.getByPlaceholder('请选择设备').click()
     const picker = page.locator('.van-popup .van-picker')
     await picker.getByText('低频脉冲治疗仪').waitFor()
+    await page.waitForTimeout(400) // the sheet slides up
+    await screenshot(page, 'devices-add-picker')
     await picker.getByText('低频脉冲治疗仪').click()
     await page.waitForTimeout(400) // let the column settle on the tapped option
     await picker.getByRole('button', { name: '确认' }).click()
@@ -182,6 +185,7 @@ describe('fault reports', () => {
     const service = top(page).getByRole('button', { name: '设备售后' })
     await service.waitFor()
     await expect(top(page).getByRole('button', { name: '故障报修' }).count()).resolves.toBe(0)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'devices-info-service')
 
     const repair = await server.app.db
