@@ -2,6 +2,7 @@
 import { h, ref, type Component } from 'vue'
 import {
   allowMultipleToast,
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -11,6 +12,7 @@ import {
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { holdBack } from './router'
 
 // the loading indicator and message toasts are separate widgets, so hiding one never hides the other
 allowMultipleToast(true)
@@ -110,15 +112,29 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     message,
     confirmButtonText: options.confirmText ?? '确定',
     confirmButtonColor: '#00C3C2',
-    closeOnPopstate: true,
+    closeOnPopstate: false,
     className: 'kiv-modal',
   }
+  // back closes the dialog as its cancel button would, and leaves the page where it is
+  let release = (): void => undefined
+  const backed = new Promise<'back'>((resolve) => {
+    release = holdBack(() => {
+      closeDialog()
+      resolve('back')
+    })
+  })
   try {
-    if (options.showCancel === false) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    const shown =
+      options.showCancel === false
+        ? showDialog(common)
+        : showConfirmDialog({ ...common, cancelButtonText: options.cancelText ?? '取消' })
+    const outcome = await Promise.race([shown.then(() => 'confirm' as const), backed])
+    if (outcome === 'back') return { confirm: false, cancel: true }
     return { confirm: true, cancel: false, content: options.editable ? text.value : undefined }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    release()
   }
 }
 

@@ -281,11 +281,43 @@ function hashOf(page: PageInstance): string {
   return '#/' + page.fullPath
 }
 
+interface BackGuard {
+  onBack: () => void
+  done: boolean
+}
+const guards: BackGuard[] = []
+
+/**
+ * While a dialog or overlay is up, the next back (button or gesture) calls `onBack` instead of closing
+ * the page. Returns `release`, to call when the overlay closes by itself; it takes the extra entry away.
+ */
+export function holdBack(onBack: () => void): () => void {
+  if (!hasHistory) return () => undefined
+  const guard: BackGuard = { onBack, done: false }
+  guards.push(guard)
+  const depth = stack.length - 1
+  const page = top()
+  hist(() => history.pushState({ kivDepth: depth, kivGuard: true }, '', page ? hashOf(page) : location.hash))
+  return () => {
+    if (guard.done) return
+    guard.done = true
+    const at = guards.indexOf(guard)
+    if (at >= 0) guards.splice(at, 1)
+    hist(() => historyGo(-1))
+  }
+}
+
 function onPopState(e: PopStateEvent): void {
   if (ignorePops > 0) {
     ignorePops--
     const waiter = popWaiters.shift()
     waiter?.()
+    return
+  }
+  const guard = guards.pop()
+  if (guard) {
+    guard.done = true
+    safe(guard.onBack)
     return
   }
   const depth =
@@ -429,6 +461,7 @@ export function resetStack(): void {
   live.splice(0, live.length)
   tabPages.clear()
   creatingTabs.clear()
+  guards.length = 0
   ignorePops = 0
   popWaiters = []
 }

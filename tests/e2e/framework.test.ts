@@ -357,4 +357,31 @@ describe('feedback widgets', () => {
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([375, 812])
     await page.context().close()
   })
+
+  it('closes a dialog or the preview on back, leaving the page where it is', async () => {
+    const page = await open()
+    await openDetail(page)
+    const dialog = page.locator('.van-dialog')
+    await current(page).getByRole('button', { name: '确认' }).click()
+    await dialog.getByText('确定删除吗?').waitFor()
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => current(page).locator('.modal').textContent()).toBe('取消')
+    expect(await stack(page)).toHaveLength(2)
+
+    await current(page).getByRole('button', { name: '预览' }).click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.goBack()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    expect(await stack(page)).toHaveLength(2)
+
+    // a dialog closed by its button leaves no extra step behind: one back closes the page
+    await current(page).getByRole('button', { name: '确认' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => current(page).locator('.modal').textContent()).toBe('确定')
+    await page.goBack()
+    await waitForRoute(page, 'pages/home/index')
+    expect(await stack(page)).toEqual(['pages/home/index'])
+    await page.context().close()
+  })
 })
