@@ -1,11 +1,9 @@
 // Device management and repairs, walked through in a phone-sized Chromium against the demo server.
 import { execFileSync } from 'node:child_process'
-import crypto from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../contract/user'
 import {
   launchBrowser,
   newPhonePage,
@@ -26,7 +24,8 @@ beforeAll(async () => {
   browser = await launchBrowser()
   // the picture chooser opens at once: camera and album count as granted
   server = await startServer({
-    settings: { page: { permissionFake: { camera: { check: 1 }, album: { check: 1 } } } },
+    // no one-click stand-in: sign-in is the password screen
+    settings: { page: { oneClick: null, permissionFake: { camera: { check: 1 }, album: { check: 1 } } } },
   })
 })
 
@@ -35,34 +34,26 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** Signs the owner of store 1 in through the server, and stores the reply as the app keeps it. */
+const shown = (page: PhonePage, selector: string) => page.locator(selector).filter({ visible: true })
+
+/** Signs the owner of store 1 in on the password screen, then opens `route` (the home tab when empty). */
 async function signedInPage(route: string): Promise<PhonePage> {
-  const password = crypto
-    .publicEncrypt(
-      { key: server.app.keys.publicKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
-      Buffer.from(server.app.settings.demoPassword),
-    )
-    .toString('base64')
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  const user: UserRecord = {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
   const page = await newPhonePage(browser)
-  await page.addInitScript((kept) => localStorage.setItem('kiv.appstate', kept), JSON.stringify({ user }))
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route)
+  await page.goto(`${server.url}/#/pages/login/login_pwd`)
+  // the entry tab's rejected first request may stack another sign-in screen: wait until one is shown
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => shown(page, 'input[placeholder="手机号"]').count()).toBe(1)
+  await shown(page, 'input[placeholder="手机号"]').fill('13800000001')
+  await shown(page, 'input[placeholder="登录密码"]').fill(server.app.settings.demoPassword)
+  await page.getByText('已阅读并同意', { exact: true }).filter({ visible: true }).tap()
+  await page.getByRole('button', { name: '提交' }).filter({ visible: true }).tap()
+  await waitForRoute(page, 'pages/index/index')
+  if (route) {
+    // the member stays signed in across a reload, as after a restart of the app
+    await page.goto(`${server.url}/#/${route}`)
+    await page.reload()
+    await waitForRoute(page, route)
+  }
   return page
 }
 
@@ -85,7 +76,9 @@ function advanceRepair(id: number): void {
 
 describe('device list', () => {
   it('should move a stopped device to "停用设备" and back', async () => {
-    const page = await signedInPage('pages/devices/index')
+    const page = await signedInPage('')
+    await page.getByText('门店设备管理', { exact: true }).filter({ visible: true }).first().tap()
+    await waitForRoute(page, 'pages/devices/index')
     const row = rowOf(page, 'FIR-2023-0158')
     await row.waitFor()
     await expect(row.locator('.device__figures').innerText()).resolves.toMatch(/总使用次数\s*\d+/)
