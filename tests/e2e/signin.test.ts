@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { expireSessions } from '../../server/auth'
+import {
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startServer,
+  waitForRoute,
+  type PhonePage,
+  type TestServer,
+} from './support'
+
+const PASSWORD = 'Demo@2026'
+
+let browser: Browser
+/** demo server whose page does not announce the one-click stand-in: sign-in means the password screen */
+let server: TestServer
+/** demo server with the one-click stand-in on */
+let oneClick: TestServer
+const pages: PhonePage[] = []
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startServer({ settings: { page: { oneClick: null } } })
+  oneClick = await startServer()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+  await oneClick?.close()
+})
+afterEach(async () => {
+  while (pages.length) await pages.pop()!.context().close()
+})
+
+async function open(path: string, base = server.url): Promise<PhonePage> {
+  const page = await newPhonePage(browser)
+  pages.push(page)
+  await page.goto(`${base}/#${path}`)
+  return page
+}
+
+/** Opens the app signed out: the home tab's first request is rejected and the password screen opens. */
+async function openSignedOut(): Promise<PhonePage> {
+  const page = await open('/pages/index/index')
+  await waitForRoute(page, 'pages/login/login_pwd')
+  await page.waitForLoadState('networkidle')
+  return page
+}
+
+/** Reopens the app at a screen, as after a restart. */
+async function reopenAt(page: PhonePage, path: string): Promise<void> {
+  await page.goto(`${server.url}/#${path}`)
+  await page.reload()
+  await waitForRoute(page, path.split('?')[0])
+  await page.waitForLoadState('networkidle')
+}
+
+// the entry tab's rejected first request may stack a second sign-in screen: act on the one shown
+const shown = (page: PhonePage, selector: string) => page.locator(selector).filter({ visible: true })
+const byText = (page: PhonePage, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true })
+const submitButton = (page: PhonePage) => page.getByRole('button', { name: '提交' }).filter({ visible: true })
+
+async function fillAndSubmit(page: PhonePage, phone: string, password: string, agree = true): Promise<void> {
+  await shown(page, 'input[placeholder="手机号"]').fill(phone)
+  await shown(page, 'input[placeholder="登录密码"]').fill(password)
+  if (agree) await byText(page, '已阅读并同意').tap()
+  await submitButton(page).tap()
+}
+
+function storedUser(page: PhonePage): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('kiv.appstate')
+    if (!raw) return null
+    const state = JSON.parse(raw) as { user?: Record<string, unknown> }
+    return state.user ?? null
+  })
+}
+
+const toast = (page: PhonePage) => page.locator('.van-toast__text')
+
+describe('password sign-in', () => {
+  it('signs the demo owner in and lands on the home tab with the store chosen', async () => {
+    const page = await openSignedOut()
+    await expect.poll(() => byText(page, '密码登录').count()).toBe(1)
+    await expect(byText(page, '首次登录自动注册').count()).resolves.toBe(1)
+    // no one-click service announced: no line for it
+    expect(await page.getByText('手机号一键登录').count()).toBe(0)
+    await screenshot(page, 'signin-password')
+    await fillAndSubmit(page, '13800000001', PASSWORD)
+    await waitForRoute(page, 'pages/index/index')
+    await expect.poll(async () => (await storedUser(page))?.shopId).toBe(1)
+    const user = await storedUser(page)
+    expect(user).toMatchObject({
+      phone: '13800000001',
+      roleId: 1,
+      role: '法人',
+      shopName: '岱璟健康·静安旗舰店',
+    })
+    expect(String(user?.token)).toHaveLength(43)
+  })
+
+  it('shows only the agreement toast when the agreement is not ticked', async () => {
+    const page = await openSignedOut()
+    await submitButton(page).tap()
+    await expect.poll(() => toast(page).textContent()).toBe('请阅读并同意用户服务协议、隐私政策')
+    // nothing validated: the field messages are absent
+    expect(await page.getByText('请输入手机号').count()).toBe(0)
+    expect(await page.getByText('请输入登录密码').count()).toBe(0)
+  })
+
+  it('shows the field messages when agreed with empty fields', async () => {
+    const page = await openSignedOut()
+    await byText(page, '已阅读并同意').tap()
+    await submitButton(page).tap()
+    await expect.poll(() => byText(page, '请输入手机号').count()).toBe(1)
+    await expect(byText(page, '请输入登录密码').count()).resolves.toBe(1)
+  })
+
+  it("shows the server's message for a wrong password and stays", async () => {
+    const page = await openSignedOut()
+    await fillAndSubmit(page, '13800000002', 'Wrong@0000')
+    await expect.poll(() => toast(page).textContent()).toBe('[400] 手机号或密码错误')
+    await waitForRoute(page, 'pages/login/login_pwd')
+  })
+
+  it('sends a member of two stores to the store choice without a back arrow, then home', async () => {
+    const page = await openSignedOut()
+    await fillAndSubmit(page, '13800000004', PASSWORD)
+    await waitForRoute(page, 'pages/login/stores')
+    await expect.poll(() => byText(page, '门店选择').count()).toBe(1)
+    expect(await page.getByLabel('返回').filter({ visible: true }).count()).toBe(0)
+    await expect.poll(() => page.getByText('岱璟健康·徐汇店').isVisible()).toBe(true)
+    await expect(page.getByText('店长').isVisible()).resolves.toBe(true)
+    await page.waitForTimeout(300) // let the store pictures paint for the screenshot
+    await screenshot(page, 'signin-stores')
+    await page.getByText('岱璟健康·徐汇店').tap()
+    await waitForRoute(page, 'pages/index/index')
+    await expect.poll(async () => (await storedUser(page))?.shopId).toBe(2)
+    expect(await storedUser(page)).toMatchObject({ roleId: 2, role: '店长' })
+  })
+
+  it('shows the back arrow on the store choice opened to switch stores', async () => {
+    const page = await openSignedOut()
+    await fillAndSubmit(page, '13800000004', PASSWORD)
+    await waitForRoute(page, 'pages/login/stores')
+    await reopenAt(page, '/pages/login/stores?canback=true')
+    await expect.poll(() => page.getByLabel('返回').filter({ visible: true }).count()).toBe(1)
+  })
+})
+
+describe('member password screen', () => {
+  it('checks the rule and the confirmation', async () => {
+    const page = await openSignedOut()
+    await fillAndSubmit(page, '13800000002', PASSWORD)
+    await waitForRoute(page, 'pages/index/index')
+    await reopenAt(page, '/pages/login/perfect?canback=true')
+    await expect.poll(() => byText(page, '岱璟会员信息完善').count()).toBe(1)
+    const password = shown(page, 'input[placeholder="登录密码 [必填]"]')
+    const repass = shown(page, 'input[placeholder="确认登录密码 [必填]"]')
+    await password.fill('abc')
+    await expect.poll(() => byText(page, '长度至少为6位,含有一个字母、数字和特殊字符').count()).toBe(1)
+    await password.fill('Abc@123')
+    await expect.poll(() => byText(page, '长度至少为6位,含有一个字母、数字和特殊字符').count()).toBe(0)
+    await repass.fill('Abc@124')
+    await password.tap() // the confirmation is checked when it loses focus
+    await expect.poll(() => byText(page, '两次输入密码不一致!').count()).toBe(1)
+    await screenshot(page, 'signin-perfect')
+  })
+})
+
+describe('one-click sign-in', () => {
+  it('opens at a rejected request; "其他方式登录" opens the password screen, whose line signs in', async () => {
+    const page = await open('/pages/index/index', oneClick.url)
+    const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
+    await expect.poll(() => page.getByText('138****0001').isVisible()).toBe(true)
+    await screenshot(page, 'signin-one-click')
+    await page.getByRole('button', { name: '其他方式登录' }).tap()
+    await waitForRoute(page, 'pages/login/login_pwd')
+    await expect.poll(() => dialog.count()).toBe(0)
+
+    await byText(page, '手机号一键登录').tap()
+    await expect.poll(() => dialog.count()).toBe(1)
+    await page.getByRole('button', { name: '本机号码一键登录' }).tap()
+    await expect.poll(async () => (await storedUser(page))?.shopId).toBe(1)
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await storedUser(page)).toMatchObject({ phone: '13800000001', role: '法人' })
+    // the one-click flow goes back nowhere: the password screen stays
+    await waitForRoute(page, 'pages/login/login_pwd')
+  })
+})
+
+describe('rejected token', () => {
+  it('sends the member to sign in again', async () => {
+    const page = await openSignedOut()
+    await fillAndSubmit(page, '13800000003', PASSWORD)
+    await waitForRoute(page, 'pages/index/index')
+    await expect.poll(async () => (await storedUser(page))?.token).toBeTruthy()
+    await expireSessions(server.app.db)
+    await page.reload()
+    await waitForRoute(page, 'pages/login/login_pwd', 15000)
+    await expect.poll(async () => (await storedUser(page))?.token).toBe('')
+    expect(await storedUser(page)).toMatchObject({ phone: '13800000003', shopId: 1 })
+  })
+})
