@@ -40,6 +40,12 @@ export async function createSession(
 ): Promise<string> {
   const token = newToken()
   const now = new Date()
+  // the member's long-expired sessions are of no use to anyone
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('expires_at', '<', stamp(new Date(now.getTime() - 7 * 86_400_000)))
+    .execute()
   await db
     .insertInto('sessions')
     .values({

@@ -52,6 +52,10 @@ export default async function cloudRoutes(app: FastifyInstance): Promise<void> {
       }
       const now = new Date()
       await app.db
+        .deleteFrom('one_click_verifications')
+        .where('created_ms', '<', now.getTime() - 86_400_000)
+        .execute()
+      await app.db
         .insertInto('one_click_verifications')
         .values({ phone: entry.phone, used: 0, created: stamp(now), created_ms: now.getTime() })
         .execute()

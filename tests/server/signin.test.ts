@@ -72,22 +72,22 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    ['wrong password', '13800000001', () => encrypt(server.app, 'Wrong@2026'), '手机号或密码错误'],
-    ['empty password', '13800000001', () => encrypt(server.app, ''), '请输入登录密码'],
+    ['a wrong password', '13800000001', () => encrypt(server.app, 'Wrong@2026'), '手机号或密码错误'],
+    ['an empty password', '13800000001', () => encrypt(server.app, ''), '请输入登录密码'],
     [
       'cipher text that does not decrypt',
       '13800000001',
       () => 'AAAA' + 'B'.repeat(340),
       '登录信息无法解密,请刷新页面后重试',
     ],
-    ['text that is not Base64', '13800000001', () => '<script>', '登录信息无法解密,请刷新页面后重试'],
+    ['a text that is not Base64', '13800000001', () => '<script>', '登录信息无法解密,请刷新页面后重试'],
     [
       'a phone that is no mobile number',
       '12345',
       () => encrypt(server.app, DEMO_PASSWORD),
       '请输入正确的手机号',
     ],
-  ])('refuses a %s', async (_case, phone, password, message) => {
+  ])('refuses %s', async (_case, phone, password, message) => {
     const reply = await post(server.app, '/shopapi/loginAccount', { phone, password: password() })
     expect(reply).toEqual({ code: 400, message, data: null })
   })
