@@ -213,6 +213,9 @@ describe('scrolling', () => {
     await scrollTo(page, 300)
     await current(page).getByText('滚动 300').waitFor()
     expect(await current(page).locator('.bottoms').textContent()).toBe('触底 0 次')
+    // sticky parts of a screen stay put inside the pull-down wrapper
+    const sticky = await current(page).locator('.sticky').boundingBox()
+    expect(sticky && Math.round(sticky.y)).toBe(0)
     await scrollTo(page, 100000)
     await current(page).getByText('触底 1 次').waitFor()
     await page.context().close()
