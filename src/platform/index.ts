@@ -62,3 +62,4 @@ export { UNIVERIFY, closeAuthView, getProviders, login, preLogin } from './oauth
 export type { OneClickFailure, OneClickResult } from './oauth'
 export { callFunction } from './cloud'
 export type { CloudCall, CloudFailure } from './cloud'
+export { holdBack } from './router'
