@@ -1,7 +1,6 @@
 // One-click sign-in: the launch probe `init` and the sign-in `fast`.
 import { callFunction, closeAuthView, getProviders, login, navigateTo, preLogin, UNIVERIFY } from '@/platform'
 import type { CloudFailure, OneClickFailure, OneClickResult } from '@/platform'
-import { api } from '@/api'
 import { AppState } from '@/app/state'
 import { ui } from '@/toolkit/ui'
 import type { BverifyReply } from '@contract/auth'
@@ -70,6 +69,8 @@ export async function fast(): Promise<void> {
 
   let user: UserRecord
   try {
+    // loaded here, not at the top: the request client reaches this module through the session service
+    const { api } = await import('@/api')
     user = await api.user.loginPhone({ phone: cipher })
   } catch {
     closeAuthView() // the request client has shown the server's message
