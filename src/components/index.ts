@@ -38,6 +38,5 @@ export { kivLoadMoreProps } from './kiv-load-more/types'
 export type { KivLoadMoreProps, LoadMoreStatus, LoadMoreText } from './kiv-load-more/types'
 
 export { default as KivOfflineNotice } from './kiv-offline-notice/kiv-offline-notice.vue'
-export { useOnline } from './kiv-offline-notice/online'
 
 export { px, rpx } from './utils'

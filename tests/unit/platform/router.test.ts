@@ -112,7 +112,7 @@ function visible(): string[] {
   return host
     .findAll('.kiv-page')
     .filter((w) => (w.element as HTMLElement).style.display !== 'none')
-    .map((w) => w.find('.screen').attributes('data-name'))
+    .map((w) => w.find('.screen').attributes('data-name') ?? '')
 }
 
 beforeEach(async () => {

@@ -1,5 +1,4 @@
 // The browser's online/offline state as a shared reactive value.
-// This is a browser service: it belongs in src/platform and moves there once the platform offers it.
 import { readonly, ref, type Ref } from 'vue'
 
 const online = ref(true)
