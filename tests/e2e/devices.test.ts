@@ -64,9 +64,6 @@ async function toast(page: PhonePage, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 }
 
-// the browser asks for a site icon by itself; that miss is not the screens' doing
-const pageErrors = (page: PhonePage): string[] =>
-  page.consoleErrors.filter((e) => !e.includes('/favicon.ico'))
 
 function advanceRepair(id: number): void {
   execFileSync('node', [join(ROOT, 'scripts', 'demo-repair.mjs'), String(id)], {
@@ -100,7 +97,7 @@ describe('device list', () => {
 
     await top(page).getByRole('tab', { name: '在线设备' }).click()
     await row.getByRole('button', { name: '停用' }).waitFor()
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
 
@@ -138,7 +135,7 @@ describe('device list', () => {
     const added = rowOf(page, 'LFP-E2E-0001')
     await added.waitFor()
     await expect(added.locator('.device__name').innerText()).resolves.toBe('低频脉冲治疗仪')
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
 })
@@ -208,7 +205,7 @@ describe('fault reports', () => {
     await expect(page.locator('.van-image-preview__index').innerText()).resolves.toBe('1 / 2')
     await page.waitForTimeout(500) // the preview fades in
     await screenshot(page, 'devices-repair-preview')
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
 
@@ -232,7 +229,7 @@ describe('fault reports', () => {
     await waitForRoute(page, 'pages/devices/repair/index')
     await list.locator('.repair__name').first().click()
     await waitForRoute(page, 'pages/devices/repair/detail')
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
 })

@@ -83,9 +83,6 @@ async function openHome(session: Session): Promise<PhonePage> {
   return page
 }
 
-// the browser asks for a site icon by itself; that miss is not the screens' doing
-const pageErrors = (page: PhonePage): string[] =>
-  page.consoleErrors.filter((e) => !e.includes('/favicon.ico'))
 
 const top = (page: PhonePage) => page.locator('.kiv-page:visible')
 const gridTexts = (page: PhonePage) => top(page).locator('.func-grid__text').allInnerTexts()
@@ -164,7 +161,7 @@ describe('home dashboard', () => {
     // the bar fades to its colour
     await page.waitForTimeout(400)
     await screenshot(page, 'home-owner-roster')
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
   })
 
   it('turns the bar teal only while scrolled more than 30 px', async () => {
@@ -233,7 +230,7 @@ describe('home dashboard', () => {
       '服务管理',
     ])
     expect(await panels.nth(1).locator('.func-grid__text').allInnerTexts()).toEqual(['排班表', '我的排班'])
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
   })
 })
 
@@ -291,7 +288,7 @@ describe('heartbeat and workbench', () => {
     await page.locator('.kiv-tabbar__item', { hasText: '工作台' }).click()
     await top(page).locator('.func-grid__item', { hasText: '门店设备管理' }).click()
     await waitForRoute(page, 'pages/devices/index')
-    expect(pageErrors(page)).toEqual([])
+    expect(page.consoleErrors).toEqual([])
   })
 
   it('stops the heartbeat once the token is refused', async () => {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { SeedContext } from '../index'
 import { stamp } from '../../time'
 
-const ART = fileURLToPath(new URL('../../../art/devices/', import.meta.url))
+const ART = fileURLToPath(new URL('./pictures/devices/', import.meta.url))
 
 /** The head-office engineer who repairs the stores' devices; he works in no store. */
 export const DEMO_REPAIRER = { phone: '13900000099', name: '周建国' }
