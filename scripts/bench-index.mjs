@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Times GET /shopapi/index on a busy store: 200 device units, 50,000 orders over half a year,
 // 20 staff with a month of schedules, in a temporary data folder that is removed afterwards.
-//   node scripts/bench-index.mjs [--orders 50000] [--devices 200] [--calls 200]
+// Then, when the app is built and Chromium is found, opens the home tab in a phone-sized Chromium against
+// that store and times how long the dashboard's figures take to show after the tab is shown again.
+//   node scripts/bench-index.mjs [--orders 50000] [--devices 200] [--calls 200] [--shows 20]
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -24,7 +26,9 @@ const DEVICES = option('devices', 200)
 const CALLS = option('calls', 200)
 const STAFF = 20
 const DAYS = 180
+const SHOWS = option('shows', 20)
 const TARGET_MS = 20
+const SHOW_TARGET_MS = 300
 
 const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
 const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
@@ -222,7 +226,81 @@ try {
   console.log(`duty:  ${reply.data.duty.duty.length} shifts × ${reply.data.duty.schedule.length} staff`)
   console.log(median < TARGET_MS ? `ok: median under ${TARGET_MS} ms` : `SLOW: median over ${TARGET_MS} ms`)
   process.exitCode = median < TARGET_MS ? 0 : 1
+
+  const shown = await timeHomeScreen(token)
+  if (shown !== undefined && shown >= SHOW_TARGET_MS) process.exitCode = 1
 } finally {
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
+}
+
+/** Median time from a tap on the home tab to its figures drawn from the fresh reply, or undefined when skipped. */
+async function timeHomeScreen(token) {
+  const { existsSync } = fs
+  const { findChromium, ROOT } = await import('./e2e.mjs')
+  const executablePath = findChromium()
+  if (!executablePath || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+    console.log('home screen: skipped (needs Chromium and a built app: npm run build)')
+    return undefined
+  }
+  const { chromium } = await import('playwright-core')
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    const shop = { id: 1, shopName: '门店1', shopIcon: '', roleId: 1, role: '法人' }
+    const user = { token, shops: [shop], shopId: 1, shopName: '门店1', shopIcon: '', roleId: 1, role: '法人' }
+    await page.addInitScript((kept) => localStorage.setItem('kiv.appstate', kept), JSON.stringify({ user }))
+    const t0 = Date.now()
+    await page.goto(url + '/#/pages/index/index')
+    await page.getByText('营业概况').waitFor()
+    console.log(`home screen, first open (cold page load): figures after ${Date.now() - t0} ms`)
+
+    const tab = (text) => page.locator('.kiv-tabbar__item', { hasText: text })
+    const times = []
+    for (let i = 0; i < SHOWS; i++) {
+      await tab('工作台').click()
+      await page.waitForTimeout(50)
+      const reply = page.waitForResponse((r) => r.url().endsWith('/shopapi/index'))
+      const started = await page.evaluate(() => performance.now())
+      await tab('首页').click()
+      await reply
+      // the figures are drawn on the frame after the reply has been applied
+      const drawn = await page.evaluate(
+        () =>
+          new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))),
+      )
+      times.push(drawn - started)
+    }
+    times.sort((a, b) => a - b)
+    const median = times[Math.floor(times.length / 2)]
+    console.log(
+      `home screen, tab shown again × ${SHOWS}: figures after median ${median.toFixed(0)} ms, max ${times[times.length - 1].toFixed(0)} ms`,
+    )
+    console.log(
+      median < SHOW_TARGET_MS
+        ? `ok: median under ${SHOW_TARGET_MS} ms`
+        : `SLOW: median over ${SHOW_TARGET_MS} ms`,
+    )
+    return median
+  } finally {
+    await browser.close()
+  }
 }
