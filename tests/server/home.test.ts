@@ -110,7 +110,7 @@ async function fixture(): Promise<Ids> {
 }
 
 let orderSeq = 0
-interface OrderSpec {
+interface OrderFixture {
   store?: number
   kind?: number
   status: number
@@ -126,10 +126,10 @@ interface OrderSpec {
   therapy?: number | null
 }
 
-async function order(spec: OrderSpec, ids: Ids): Promise<string> {
+async function order(fixture: OrderFixture, ids: Ids): Promise<string> {
   orderSeq++
-  const kind = spec.kind ?? 1
-  const store = spec.store ?? 1
+  const kind = fixture.kind ?? 1
+  const store = fixture.store ?? 1
   const num = `O${String(orderSeq).padStart(5, '0')}`
   await app.db
     .insertInto('orders')
@@ -137,19 +137,19 @@ async function order(spec: OrderSpec, ids: Ids): Promise<string> {
       store_id: store,
       order_num: num,
       kind,
-      device_id: kind === 1 ? (spec.device ?? (store === 1 ? ids.device1 : ids.device2)) : null,
-      therapy_id: kind === 2 ? (spec.therapy ?? ids.therapy1) : null,
-      member_id: spec.member ?? null,
-      customer_name: spec.name ?? '顾客',
-      customer_phone: spec.phone ?? '',
-      status: spec.status,
-      price: spec.price,
+      device_id: kind === 1 ? (fixture.device ?? (store === 1 ? ids.device1 : ids.device2)) : null,
+      therapy_id: kind === 2 ? (fixture.therapy ?? ids.therapy1) : null,
+      member_id: fixture.member ?? null,
+      customer_name: fixture.name ?? '顾客',
+      customer_phone: fixture.phone ?? '',
+      status: fixture.status,
+      price: fixture.price,
       duration: kind === 1 ? 30 : 45,
-      service_time: `${spec.serviceDay ?? spec.createdDay ?? today} ${spec.serviceAt ?? '10:00'}`,
-      created: `${spec.createdDay ?? today} 00:00:01`,
+      service_time: `${fixture.serviceDay ?? fixture.createdDay ?? today} ${fixture.serviceAt ?? '10:00'}`,
+      created: `${fixture.createdDay ?? today} 00:00:01`,
       paid_at: null,
-      refund_status: spec.refund !== undefined ? 1 : 0,
-      refund_amount: spec.refund ?? 0,
+      refund_status: fixture.refund !== undefined ? 1 : 0,
+      refund_amount: fixture.refund ?? 0,
     })
     .execute()
   return num
@@ -181,7 +181,7 @@ afterEach(async () => {
 describe('GET /shopapi/index', () => {
   it('should sum today and the week from the store orders only', async () => {
     const ids = await fixture()
-    const specs: OrderSpec[] = [
+    const specs: OrderFixture[] = [
       { kind: 1, status: 2, price: 100 },
       { kind: 1, status: 3, price: 50.5, phone: '139A', name: '甲' },
       { kind: 2, status: 3, price: 80, phone: '139A', name: '甲' },
@@ -200,7 +200,7 @@ describe('GET /shopapi/index', () => {
       // another store's order never counts
       { store: 2, kind: 1, status: 3, price: 1000, phone: '139F' },
     ]
-    for (const spec of specs) await order(spec, ids)
+    for (const fixture of specs) await order(fixture, ids)
 
     const reply = await get<DashboardData>('/shopapi/index', await tokenFor(ids.owner, 1))
     expect(reply.code).toBe(200)
