@@ -81,6 +81,15 @@ function storedUser(page: PhonePage): Promise<Record<string, unknown> | null> {
 
 const toast = (page: PhonePage) => page.locator('.van-toast__text')
 
+/** JSON bodies the page sends to one server operation, in order. */
+function sentTo(page: PhonePage, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) bodies.push(request.postDataJSON() ?? {})
+  })
+  return bodies
+}
+
 describe('password sign-in', () => {
   it('signs the demo owner in and lands on the home tab with the store chosen', async () => {
     const page = await openSignedOut()
@@ -89,8 +98,14 @@ describe('password sign-in', () => {
     // no one-click service announced: no line for it
     expect(await page.getByText('手机号一键登录').count()).toBe(0)
     await screenshot(page, 'signin-password')
+    const sent = sentTo(page, '/shopapi/loginAccount')
     await fillAndSubmit(page, '13800000001', PASSWORD)
     await waitForRoute(page, 'pages/index/index')
+    // the phone goes as typed, the password only encrypted
+    expect(sent).toHaveLength(1)
+    expect(sent[0].phone).toBe('13800000001')
+    expect(String(sent[0].password)).not.toContain(PASSWORD)
+    expect(server.app.keys.decrypt(String(sent[0].password))).toBe(PASSWORD)
     await expect.poll(async () => (await storedUser(page))?.shopId).toBe(1)
     const user = await storedUser(page)
     expect(user).toMatchObject({
@@ -104,8 +119,10 @@ describe('password sign-in', () => {
 
   it('shows only the agreement toast when the agreement is not ticked', async () => {
     const page = await openSignedOut()
+    const sent = sentTo(page, '/shopapi/loginAccount')
     await submitButton(page).tap()
     await expect.poll(() => toast(page).textContent()).toBe('请阅读并同意用户服务协议、隐私政策')
+    expect(sent).toEqual([])
     // nothing validated: the field messages are absent
     expect(await page.getByText('请输入手机号').count()).toBe(0)
     expect(await page.getByText('请输入登录密码').count()).toBe(0)
@@ -117,6 +134,7 @@ describe('password sign-in', () => {
     await submitButton(page).tap()
     await expect.poll(() => byText(page, '请输入手机号').count()).toBe(1)
     await expect(byText(page, '请输入登录密码').count()).resolves.toBe(1)
+    await screenshot(page, 'signin-password-errors')
   })
 
   it("shows the server's message for a wrong password and stays", async () => {
@@ -136,10 +154,34 @@ describe('password sign-in', () => {
     await expect(page.getByText('店长').isVisible()).resolves.toBe(true)
     await page.waitForTimeout(300) // let the store pictures paint for the screenshot
     await screenshot(page, 'signin-stores')
+    const before = await storedUser(page)
+    expect(before?.shopId).toBeUndefined()
     await page.getByText('岱璟健康·徐汇店').tap()
     await waitForRoute(page, 'pages/index/index')
     await expect.poll(async () => (await storedUser(page))?.shopId).toBe(2)
-    expect(await storedUser(page)).toMatchObject({ roleId: 2, role: '店长' })
+    // the five store fields are the chosen entry's; token and store list stay as they were
+    expect(await storedUser(page)).toMatchObject({
+      shopName: '岱璟健康·徐汇店',
+      shopIcon: '/uploads/demo-store-2.svg',
+      roleId: 2,
+      role: '店长',
+      token: before?.token,
+      shops: before?.shops,
+    })
+  })
+
+  it('shows the default picture for a store without one', async () => {
+    const page = await openSignedOut()
+    await fillAndSubmit(page, '13800000005', PASSWORD)
+    await waitForRoute(page, 'pages/login/stores')
+    const row = page.locator('.stores__row').filter({ hasText: '岱璟健康·浦东社区店' })
+    await expect
+      .poll(() => row.locator('img').first().getAttribute('src'))
+      .toMatch(/^data:image\/jpeg;base64,/)
+    const pictured = page.locator('.stores__row').filter({ hasText: '岱璟健康·徐汇店' })
+    await expect(pictured.locator('img').first().getAttribute('src')).resolves.toBe(
+      '/uploads/demo-store-2.svg',
+    )
   })
 
   it('shows the back arrow on the store choice opened to switch stores', async () => {
@@ -190,6 +232,43 @@ describe('one-click sign-in', () => {
     expect(await storedUser(page)).toMatchObject({ phone: '13800000001', role: '法人' })
     // the one-click flow goes back nowhere: the password screen stays
     await waitForRoute(page, 'pages/login/login_pwd')
+  })
+})
+
+describe('one-click sign-in, other ways out', () => {
+  it('closing the authorisation page leaves the member where they were', async () => {
+    const page = await open('/pages/index/index', oneClick.url)
+    const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
+    const sent = sentTo(page, '/shopapi/login')
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await page.getByText('密码登录').filter({ visible: true }).count()).toBe(0)
+    expect(sent).toEqual([])
+  })
+
+  it('sends a member of two stores on to the store choice', async () => {
+    const twoStores = await startServer({ settings: { demoPhone: '13800000004' } })
+    try {
+      const page = await open('/pages/index/index', twoStores.url)
+      const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
+      await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
+      const sent = sentTo(page, '/shopapi/login')
+      await page.getByRole('button', { name: '本机号码一键登录' }).tap()
+      await waitForRoute(page, 'pages/login/stores')
+      await expect.poll(() => dialog.count()).toBe(0)
+      // the number travels encrypted, with a 13-digit millisecond time stamp right after it
+      expect(sent).toHaveLength(1)
+      expect(twoStores.app.keys.decrypt(String(sent[0].phone))).toMatch(/^13800000004\d{13}$/)
+      const user = await storedUser(page)
+      expect(user).toMatchObject({ phone: '13800000004' })
+      expect(user?.shopId).toBeUndefined()
+      expect(await page.getByLabel('返回').filter({ visible: true }).count()).toBe(0)
+    } finally {
+      await twoStores.close()
+    }
   })
 })
 
