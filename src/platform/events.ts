@@ -30,5 +30,12 @@ export function once(name: string, handler: Handler): void {
 
 export function emit(name: string, payload?: unknown): void {
   // a copy, so handlers that unsubscribe while running do not skip their neighbours
-  for (const handler of [...(table.get(name) ?? [])]) handler(payload)
+  for (const handler of [...(table.get(name) ?? [])]) {
+    // one failing subscriber must not keep the event from the ones after it
+    try {
+      handler(payload)
+    } catch (err) {
+      console.error(err)
+    }
+  }
 }

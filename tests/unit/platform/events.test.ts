@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emit, off, on, once } from '@/platform/events'
 import { EventChannel } from '@/platform/channel'
 
@@ -26,6 +26,19 @@ describe('app-wide events', () => {
     emit('e')
     emit('e')
     expect(got).toEqual(['first', 'second', 'second'])
+  })
+
+  it('still reaches the later subscribers when one of them throws', () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const got: string[] = []
+    on('e', () => {
+      throw new Error('broken screen')
+    })
+    on('e', (p) => got.push('after:' + String(p)))
+    expect(() => emit('e', 1)).not.toThrow()
+    expect(got).toEqual(['after:1'])
+    expect(report).toHaveBeenCalledTimes(1)
+    report.mockRestore()
   })
 })
 
