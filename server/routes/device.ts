@@ -134,7 +134,13 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
 
   async function setStatus(storeId: number, id: number, status: 1 | 2): Promise<void> {
     if (!(await unit(storeId, id))) throw new ApiError(CODES.notFound, MSG.noDevice)
-    await db.updateTable('devices').set({ enable_status: status }).where('id', '=', id).execute()
+    // the store stays in the condition, so the write itself can never reach another store's unit
+    await db
+      .updateTable('devices')
+      .set({ enable_status: status })
+      .where('id', '=', id)
+      .where('store_id', '=', storeId)
+      .execute()
   }
 
   function repairQuery(storeId: number) {
@@ -207,7 +213,12 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
 
     async remove(storeId: number, id: number): Promise<void> {
       if (!(await unit(storeId, id))) throw new ApiError(CODES.notFound, MSG.noDevice)
-      await db.updateTable('devices').set({ removed_at: stamp() }).where('id', '=', id).execute()
+      await db
+        .updateTable('devices')
+        .set({ removed_at: stamp() })
+        .where('id', '=', id)
+        .where('store_id', '=', storeId)
+        .execute()
     },
 
     async add(
@@ -454,7 +465,10 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const { shopId } = requireStore(request)
       const raw = request.body?.mark ?? 0
-      const mark = typeof raw === 'number' ? raw : raw.trim() === '' ? 0 : Number(raw)
+      // a mark is a plain whole number; "1e3" or "0x10" are not read as one
+      const digits = typeof raw === 'string' ? raw.trim() : ''
+      const mark =
+        typeof raw === 'number' ? raw : digits === '' ? 0 : /^\d+$/.test(digits) ? Number(digits) : NaN
       if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
       return ok(await repo.faultList(shopId, mark))
     },

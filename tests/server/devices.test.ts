@@ -318,7 +318,12 @@ describe('device detail and fault reports', () => {
     expect(p2.data.map((r) => r.id)).toEqual([ids[1], ids[0]])
     const p3 = await call<RepairRequest[]>('POST', '/shopapi/device/fault/list', { mark: p2.data[1].mark })
     expect(p3.data).toEqual([])
-    expect((await call('POST', '/shopapi/device/fault/list', { mark: -1 })).code).toBe(400)
+    expect(
+      (await call<RepairRequest[]>('POST', '/shopapi/device/fault/list', { mark: String(last) })).data,
+    ).toEqual(p2.data)
+    for (const mark of [-1, 1.5, '-1', '1e3', '0x10', '99999999999999999999']) {
+      expect(await call('POST', '/shopapi/device/fault/list', { mark })).toMatchObject({ code: 400 })
+    }
   })
 })
 
