@@ -3,6 +3,7 @@
 import { createApp, reactive, h, type App as VueApp } from 'vue'
 import OneClickAuth from './OneClickAuth.vue'
 import { request } from './http'
+import { holdBack } from './router'
 import { injectedSettings } from './system'
 
 export const UNIVERIFY = 'univerify'
@@ -41,14 +42,16 @@ export function preLogin(): Promise<void> {
   return Promise.reject(failure)
 }
 
-let view: { app: VueApp; host: HTMLElement } | null = null
+let view: { app: VueApp; host: HTMLElement; release: () => void } | null = null
 
 /** Closes the authorisation page; harmless when it is not open. */
 export function closeAuthView(): void {
   if (!view) return
-  view.app.unmount()
-  view.host.remove()
+  const { app, host, release } = view
   view = null
+  release()
+  app.unmount()
+  host.remove()
 }
 
 /**
@@ -111,6 +114,16 @@ export function login(): Promise<OneClickResult> {
         }),
     })
     app.mount(host)
-    view = { app, host }
+    const current = { app, host, release: (): void => undefined }
+    // back on the authorisation page closes it, as the close control does
+    const arm = (): void => {
+      current.release = holdBack(() => {
+        if (view !== current) return
+        if (state.busy) arm()
+        else refuse(30003, '用户关闭验证界面')
+      })
+    }
+    arm()
+    view = current
   })
 }

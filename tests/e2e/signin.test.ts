@@ -249,6 +249,16 @@ describe('one-click sign-in, other ways out', () => {
     expect(sent).toEqual([])
   })
 
+  it('back on the authorisation page closes it like the close control', async () => {
+    const page = await open('/pages/index/index', oneClick.url)
+    const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
+    await page.goBack()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await page.getByText('密码登录').filter({ visible: true }).count()).toBe(0)
+  })
+
   it('sends a member of two stores on to the store choice', async () => {
     const twoStores = await startServer({ settings: { demoPhone: '13800000004' } })
     try {
