@@ -49,8 +49,11 @@ export async function fast(): Promise<void> {
 
   let phone: string
   try {
-    const reply = await callFunction<BverifyReply['result']>({ name: 'bverify', data: token })
-    phone = dephone(reply.result.phone)
+    const reply = await callFunction<Partial<BverifyReply['result']> | null>({ name: 'bverify', data: token })
+    const scrambled = reply.result?.phone
+    // a reply without a number is a failure of the function, not a crash of the sign-in
+    if (typeof scrambled !== 'string') throw new Error('本机号码认证失败')
+    phone = dephone(scrambled)
   } catch (err) {
     closeAuthView()
     const failure = err as Partial<CloudFailure> & { message?: string }
