@@ -64,7 +64,6 @@ async function toast(page: PhonePage, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 }
 
-
 function advanceRepair(id: number): void {
   execFileSync('node', [join(ROOT, 'scripts', 'demo-repair.mjs'), String(id)], {
     env: { ...process.env, DATA_DIR: server.dataDir },

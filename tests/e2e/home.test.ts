@@ -83,7 +83,6 @@ async function openHome(session: Session): Promise<PhonePage> {
   return page
 }
 
-
 const top = (page: PhonePage) => page.locator('.kiv-page:visible')
 const gridTexts = (page: PhonePage) => top(page).locator('.func-grid__text').allInnerTexts()
 
