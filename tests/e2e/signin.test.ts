@@ -1,3 +1,4 @@
+import { constants, publicEncrypt } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { expireSessions } from '../../server/auth'
@@ -12,6 +13,13 @@ import {
 } from './support'
 
 const PASSWORD = 'Demo@2026'
+
+/** RSA-OAEP (SHA-1) with a server's public key, as the app encrypts. */
+const encryptFor = (target: TestServer, text: string): string =>
+  publicEncrypt(
+    { key: target.app.keys.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+    Buffer.from(text, 'utf8'),
+  ).toString('base64')
 
 let browser: Browser
 /** demo server whose page does not announce the one-click stand-in: sign-in means the password screen */
@@ -210,6 +218,39 @@ describe('member password screen', () => {
     await password.tap() // the confirmation is checked when it loses focus
     await expect.poll(() => byText(page, '两次输入密码不一致!').count()).toBe(1)
     await screenshot(page, 'signin-perfect')
+  })
+})
+
+describe('first password of a member registered by one-click', () => {
+  it('sends three separately encrypted values, after which the password signs in', async () => {
+    const fresh = await startServer({ settings: { demoPhone: '13655556666' } })
+    try {
+      const page = await open('/pages/index/index', fresh.url)
+      await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15000 }).toBe(1)
+      await page.getByRole('button', { name: '本机号码一键登录' }).tap()
+      await expect.poll(async () => (await storedUser(page))?.password).toBe(0)
+      await page.goto(`${fresh.url}/#/pages/login/perfect?canback=true`)
+      await page.reload()
+      await waitForRoute(page, 'pages/login/perfect')
+      const sent = sentTo(page, '/shopapi/user/updatePassword')
+      await shown(page, 'input[placeholder="登录密码 [必填]"]').fill('Abc@123')
+      await shown(page, 'input[placeholder="确认登录密码 [必填]"]').fill('Abc@123')
+      await submitButton(page).tap()
+      await expect.poll(() => sent.length).toBe(1)
+      const fields = sent[0] as Record<string, string>
+      expect(Object.keys(fields).sort()).toEqual(['newPass', 'password', 'repass'])
+      expect(new Set(Object.values(fields)).size).toBe(3)
+      for (const value of Object.values(fields)) expect(fresh.app.keys.decrypt(value)).toBe('Abc@123')
+      await expect.poll(() => byText(page, '岱璟会员信息完善').count()).toBe(0)
+      const signIn = await fresh.app.inject({
+        method: 'POST',
+        url: '/shopapi/loginAccount',
+        payload: { phone: '13655556666', password: encryptFor(fresh, 'Abc@123') },
+      })
+      expect(signIn.json()).toMatchObject({ code: 200 })
+    } finally {
+      await fresh.close()
+    }
   })
 })
 
