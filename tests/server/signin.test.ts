@@ -186,6 +186,23 @@ describe('store choice', () => {
     expect(await sessionStore(user.token)).toBeNull()
   })
 
+  it('stops serving a chosen store once the member is dismissed from it', async () => {
+    const user = await signIn(server.app, '13800000004')
+    expect((await get(server.app, '/shopapi/platform/selectShop/2', user.token)).code).toBe(200)
+    expect((await post(server.app, '/shopapi/device/list', {}, user.token)).code).toBe(200)
+    await server.app.db
+      .updateTable('memberships')
+      .set({ status: 2 })
+      .where('member_id', '=', user.id!)
+      .where('store_id', '=', 2)
+      .execute()
+    expect(await post(server.app, '/shopapi/device/list', {}, user.token)).toEqual({
+      code: 40001,
+      message: '请先选择门店',
+      data: null,
+    })
+  })
+
   it('refuses a store the member was dismissed from', async () => {
     const user = await signIn(server.app, '13800000004')
     await server.app.db
@@ -263,6 +280,19 @@ describe('password change', () => {
     )
     expect((await login('13800000002', 'New@2027')).code).toBe(200)
     expect((await login('13800000002', DEMO_PASSWORD)).code).toBe(400)
+  })
+
+  it('stops guessing the old password after five wrong tries', async () => {
+    const user = await signIn(server.app, '13800000002')
+    for (let i = 0; i < 5; i++)
+      expect((await update(user.token, { oldPass: enc('Wrong@1'), newPass: enc('New@2027') })).code).toBe(400)
+    expect(await update(user.token, { oldPass: enc(DEMO_PASSWORD), newPass: enc('New@2027') })).toMatchObject(
+      {
+        code: 429,
+        message: '尝试次数过多,请稍后再试',
+      },
+    )
+    expect((await login('13800000002', DEMO_PASSWORD)).code).toBe(200)
   })
 
   it('asks for the old password when the member has one', async () => {
