@@ -115,7 +115,12 @@ export function createAppState(): AppStateStore {
     enumerable: false,
     value(path: string, value: unknown): void {
       const parts = String(path).split('.').filter(Boolean)
-      if (!parts.length || !KEYS.includes(parts[0] as keyof AppStateData)) {
+      // a segment that names an object's machinery would write into every object of the app
+      if (
+        !parts.length ||
+        !KEYS.includes(parts[0] as keyof AppStateData) ||
+        parts.some((p) => p === '__proto__' || p === 'constructor' || p === 'prototype')
+      ) {
         console.warn('AppState.set: unknown path ' + path + ' at app/state')
         return
       }

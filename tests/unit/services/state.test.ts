@@ -52,11 +52,17 @@ describe('AppState', () => {
     expect(read(s)).toBe(value)
   })
 
-  it('ignores a path outside the six keys', () => {
-    const s = createAppState()
-    s.set('nothing.here', 1)
-    expect(Object.keys(s)).toEqual(['user', 'uiFlags', 'online', 'history', 'quickLoginReady', 'location'])
-  })
+  it.each(['nothing.here', 'user.__proto__.polluted', 'user.constructor.prototype.polluted'])(
+    'ignores the path %s outside the six keys',
+    (path) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const s = createAppState()
+      s.set(path, 1)
+      expect(Object.keys(s)).toEqual(['user', 'uiFlags', 'online', 'history', 'quickLoginReady', 'location'])
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+      warn.mockRestore()
+    },
+  )
 
   it('updates readers at once', async () => {
     const s = createAppState()
