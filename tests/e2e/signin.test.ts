@@ -136,6 +136,16 @@ describe('password sign-in', () => {
     expect(await page.getByText('请输入登录密码').count()).toBe(0)
   })
 
+  it('goes back past every stacked sign-in screen to the screen that asked', async () => {
+    const page = await open('/pages/devices/index')
+    await waitForRoute(page, 'pages/login/login_pwd')
+    await page.waitForLoadState('networkidle')
+    // each rejected request opens one more sign-in screen on top of the list
+    await fillAndSubmit(page, '13800000001', PASSWORD)
+    await waitForRoute(page, 'pages/devices/index')
+    await expect.poll(() => page.locator('.kiv-page[data-route="pages/login/login_pwd"]').count()).toBe(0)
+  })
+
   it('shows the field messages when agreed with empty fields', async () => {
     const page = await openSignedOut()
     await byText(page, '已阅读并同意').tap()
