@@ -330,7 +330,11 @@ describe('feedback widgets', () => {
       await dialog.getByText('确定删除吗?').waitFor()
       expect(await dialog.locator('.van-dialog__header').textContent()).toBe('警告')
       expect(await dialog.locator('button').allTextContents()).toEqual(['取消', '确定'])
-      if (button === '取消') await screenshot(page, 'framework-confirm')
+      if (button === '取消') {
+        // the dialog and its overlay fade in: take the picture once they are fully there
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+        await screenshot(page, 'framework-confirm')
+      }
       await dialog.getByRole('button', { name: button }).click()
       await expect.poll(() => current(page).locator('.modal').textContent()).toBe(button)
       await dialog.waitFor({ state: 'hidden' })
