@@ -1,6 +1,6 @@
 // Session service: whether a member is signed in, sign-out, the way to sign-in, storing a sign-in reply,
 // and the device permission dialogs.
-import { emit, fakeProbe, navigateTo, setProbe } from '@/platform'
+import { configureOneClick, emit, fakeProbe, navigateTo, setCloudBase, setProbe } from '@/platform'
 import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
 import { USER_LOGINED } from '@/app/events'
@@ -115,7 +115,8 @@ export async function getPermission(kind: PermissionKind, quiet = true): Promise
     )
     return Promise.reject()
   }
-  const granted = await new Promise<boolean>((resolve) =>
+  // an error inside the probe only rejects; a refusal is remembered
+  const answer = await new Promise<'granted' | 'refused' | 'error'>((resolve) =>
     confirm({
       title: '授权提示',
       content: entry.ask,
@@ -123,21 +124,24 @@ export async function getPermission(kind: PermissionKind, quiet = true): Promise
       confirmText: '去授权',
       confirm: () => {
         probeRequest(entry.key).then(
-          (answer) => resolve(answer === 1),
-          () => resolve(false),
+          (result) => resolve(result === 1 ? 'granted' : 'refused'),
+          () => resolve('error'),
         )
       },
-      cancel: () => resolve(false),
+      cancel: () => resolve('refused'),
     }),
   )
-  if (granted) return
-  AppState.set('uiFlags.' + entry.flag, true)
+  if (answer === 'granted') return
+  if (answer === 'refused') AppState.set('uiFlags.' + entry.flag, true)
   return Promise.reject()
 }
 
 /** Installs the demo/test permission stand-in when the settings ask for one. */
 export function installSession(): void {
   if (settings.permissionFake) setProbe(fakeProbe(settings.permissionFake))
+  // the one-click provider stand-in and the cloud functions follow the app's settings
+  configureOneClick(settings.oneClick, settings.baseUrl)
+  setCloudBase(settings.baseUrl)
 }
 
 export const session = {

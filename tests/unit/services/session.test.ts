@@ -117,13 +117,16 @@ describe('getPermission', () => {
       (reason: unknown) => (reason === undefined ? 'refused' : 'error'),
     )
 
-  function probe(check: number | Error, request = 0): void {
+  function probe(check: number | Error, request: number | Error = 0): void {
     platform.setProbe({
       check: vi.fn(async () => {
         if (check instanceof Error) throw check
         return check
       }),
-      request: vi.fn(async () => request),
+      request: vi.fn(async () => {
+        if (request instanceof Error) throw request
+        return request
+      }),
     })
   }
 
@@ -168,6 +171,7 @@ describe('getPermission', () => {
     ['granted by the request', 1, 'granted', false],
     ['still missing after "去授权"', 0, 'refused', true],
     ['an Android answer other than 1', -1, 'refused', true],
+    ['failing inside the probe (not a refusal)', new Error('probe down'), 'refused', false],
   ])('"去授权" %s', async (_, answer, result, flagged) => {
     probe(0, answer)
     platform.queueModal('confirm')
