@@ -12,7 +12,15 @@ export interface CloudFailure {
   message: string
 }
 
+let configuredBase: string | undefined
+
+/** Where the cloud functions live: the app's base address (set at start); else the serving page's. */
+export function setCloudBase(url: string): void {
+  configuredBase = url.replace(/\/+$/, '')
+}
+
 function base(): string {
+  if (configuredBase !== undefined) return configuredBase
   const url = injectedSettings().baseUrl
   return typeof url === 'string' ? url.replace(/\/+$/, '') : ''
 }

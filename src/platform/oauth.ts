@@ -18,7 +18,15 @@ export interface OneClickFailure {
   errMsg: string
 }
 
+let configured: { standIn: { maskedPhone: string } | null; baseUrl: string } | undefined
+
+/** The provider stand-in and the server that issues its tokens, from the app's settings (set at start). */
+export function configureOneClick(standIn: { maskedPhone: string } | null, baseUrl: string): void {
+  configured = { standIn, baseUrl: baseUrl.replace(/\/+$/, '') }
+}
+
 function standIn(): { maskedPhone: string } | null {
+  if (configured) return configured.standIn
   const value = injectedSettings().oneClick as { maskedPhone?: unknown } | null | undefined
   return value && typeof value === 'object' && typeof value.maskedPhone === 'string'
     ? { maskedPhone: value.maskedPhone }
@@ -26,6 +34,7 @@ function standIn(): { maskedPhone: string } | null {
 }
 
 function base(): string {
+  if (configured) return configured.baseUrl
   const url = injectedSettings().baseUrl
   return typeof url === 'string' ? url.replace(/\/+$/, '') : ''
 }

@@ -131,6 +131,10 @@ export function setProbe(p: PermissionProbe): void {
 }
 export { fakeProbe } from '@/platform/permission'
 
+// ---- one-click provider and cloud functions: configured at start ----
+export const configureOneClick = vi.fn()
+export const setCloudBase = vi.fn()
+
 /** Forget everything recorded (call in beforeEach). */
 export function resetPlatform(): void {
   toasts.length = 0
