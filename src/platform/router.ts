@@ -457,6 +457,8 @@ export function initialUrl(): string | undefined {
 
 /** Test seam: forget every page (unit tests build several stacks in one run). */
 export function resetStack(): void {
+  // unload first, so subscriptions made by the pages end with them
+  for (const page of [...live].reverse()) fire(page, 'unload')
   stack.splice(0, stack.length)
   live.splice(0, live.length)
   tabPages.clear()
