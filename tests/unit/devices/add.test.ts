@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { emit } from '@/platform'
-import {
-  configurePages,
-  getCurrentPages,
-  navigateTo,
-  resetStack,
-  switchTab,
-  type PageRoute,
-} from '@/platform/router'
+import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
 import { USER_LOGINED } from '@/app/events'
+import { mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({ device: { all: vi.fn(), add: vi.fn() } }))
 const message = vi.hoisted(() => vi.fn((_text: string, then?: () => void) => then?.()))
@@ -23,15 +16,9 @@ vi.mock('@/toolkit', async (importOriginal) => {
 })
 
 const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
-const route = (path: string, loader: PageRoute['loader']): PageRoute => ({
-  path,
-  navigationStyle: 'custom',
-  enablePullDownRefresh: false,
-  loader,
-})
 const table: PageRoute[] = [
-  route('pages/tab/a', () => Promise.resolve({ default: stub })),
-  route('pages/devices/add', () => import('@/pages/devices/add.vue')),
+  screen('pages/tab/a', () => Promise.resolve({ default: stub }), { enablePullDownRefresh: false }),
+  screen('pages/devices/add', () => import('@/pages/devices/add.vue'), { enablePullDownRefresh: false }),
 ]
 const CATALOG = [
   { id: 4, name: '智能艾灸仪' },
@@ -40,13 +27,6 @@ const CATALOG = [
 
 let host: VueWrapper
 let success: ReturnType<typeof vi.fn<(payload?: unknown) => void>>
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const errors = () => host.findAll('.van-field__error-message').map((e) => e.text())
@@ -75,19 +55,8 @@ async function confirm(): Promise<void> {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  resetStack()
   api.device.all.mockResolvedValue(CATALOG)
-  configurePages(table, {
-    color: '#999999',
-    selectedColor: '#00C3C2',
-    backgroundColor: '#ffffff',
-    borderStyle: '#000000',
-    height: 50,
-    list: [{ pagePath: 'pages/tab/a', text: 'A', iconPath: '', selectedIconPath: '' }],
-  })
-  host = mount(PageHost, { attachTo: document.body })
-  await switchTab({ url: 'pages/tab/a' })
-  await settle()
+  host = await mountHost(table)
 })
 
 afterEach(() => {

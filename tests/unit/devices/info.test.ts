@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Device } from '@contract/device'
-import PageHost from '@/platform/PageHost.vue'
 import { getOpenerEventChannel } from '@/platform'
-import {
-  configurePages,
-  getCurrentPages,
-  navigateTo,
-  resetStack,
-  switchTab,
-  type PageRoute,
-} from '@/platform/router'
+import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
+import { mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({ device: { info: vi.fn() } }))
 vi.mock('@/api', () => ({ api, default: api }))
@@ -48,27 +41,14 @@ const reporter = defineComponent({
   },
 })
 const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
-const route = (path: string, loader: PageRoute['loader']): PageRoute => ({
-  path,
-  navigationStyle: 'custom',
-  enablePullDownRefresh: true,
-  loader,
-})
 const table: PageRoute[] = [
-  route('pages/tab/a', () => Promise.resolve({ default: stub })),
-  route('pages/devices/info', () => import('@/pages/devices/info.vue')),
-  route('pages/devices/repair/detail', () => Promise.resolve({ default: stub })),
-  route('pages/devices/repair/add', () => Promise.resolve({ default: reporter })),
+  screen('pages/tab/a', () => Promise.resolve({ default: stub })),
+  screen('pages/devices/info', () => import('@/pages/devices/info.vue')),
+  screen('pages/devices/repair/detail', () => Promise.resolve({ default: stub })),
+  screen('pages/devices/repair/add', () => Promise.resolve({ default: reporter })),
 ]
 
 let host: VueWrapper
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function open(reply: Device | Error): Promise<void> {
   if (reply instanceof Error) api.device.info.mockRejectedValue(reply)
@@ -86,18 +66,7 @@ const top = () => {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  resetStack()
-  configurePages(table, {
-    color: '#999999',
-    selectedColor: '#00C3C2',
-    backgroundColor: '#ffffff',
-    borderStyle: '#000000',
-    height: 50,
-    list: [{ pagePath: 'pages/tab/a', text: 'A', iconPath: '', selectedIconPath: '' }],
-  })
-  host = mount(PageHost, { attachTo: document.body })
-  await switchTab({ url: 'pages/tab/a' })
-  await settle()
+  host = await mountHost(table)
 })
 
 afterEach(() => {

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Device } from '@contract/device'
-import PageHost from '@/platform/PageHost.vue'
-import {
-  configurePages,
-  getCurrentPages,
-  navigateTo,
-  resetStack,
-  switchTab,
-  type PageRoute,
-} from '@/platform/router'
+import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
+import { mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
   device: { list: vi.fn(), stop: vi.fn(), activate: vi.fn(), remove: vi.fn() },
@@ -51,34 +44,12 @@ function device(over: Partial<Device>): Device {
 
 const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
-  {
-    path: 'pages/tab/a',
-    navigationStyle: 'custom',
-    enablePullDownRefresh: false,
-    loader: () => Promise.resolve({ default: stub }),
-  },
-  {
-    path: 'pages/devices/index',
-    navigationStyle: 'custom',
-    enablePullDownRefresh: true,
-    loader: () => import('@/pages/devices/index.vue'),
-  },
-  {
-    path: 'pages/devices/info',
-    navigationStyle: 'custom',
-    enablePullDownRefresh: true,
-    loader: () => Promise.resolve({ default: stub }),
-  },
+  screen('pages/tab/a', () => Promise.resolve({ default: stub }), { enablePullDownRefresh: false }),
+  screen('pages/devices/index', () => import('@/pages/devices/index.vue')),
+  screen('pages/devices/info', () => Promise.resolve({ default: stub })),
 ]
 
 let host: VueWrapper
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function open(rows: Device[]): Promise<void> {
   api.device.list.mockResolvedValue(rows)
@@ -91,18 +62,7 @@ const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  resetStack()
-  configurePages(table, {
-    color: '#999999',
-    selectedColor: '#00C3C2',
-    backgroundColor: '#ffffff',
-    borderStyle: '#000000',
-    height: 50,
-    list: [{ pagePath: 'pages/tab/a', text: 'A', iconPath: '', selectedIconPath: '' }],
-  })
-  host = mount(PageHost, { attachTo: document.body })
-  await switchTab({ url: 'pages/tab/a' })
-  await settle()
+  host = await mountHost(table)
 })
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import type { RepairEvent, RepairRequest } from '@contract/device'
-import PageHost from '@/platform/PageHost.vue'
-import { configurePages, navigateTo, resetStack, switchTab, type PageRoute } from '@/platform/router'
+import { navigateTo, type PageRoute } from '@/platform/router'
+import { mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
   device: { fault: { add: vi.fn(), get: vi.fn(), list: vi.fn() } },
@@ -47,27 +47,14 @@ const event = (id: number, typeName: string, images: string[] = []): RepairEvent
 })
 
 const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
-const route = (path: string, loader: PageRoute['loader']): PageRoute => ({
-  path,
-  navigationStyle: 'custom',
-  enablePullDownRefresh: true,
-  loader,
-})
 const table: PageRoute[] = [
-  route('pages/tab/a', () => Promise.resolve({ default: stub })),
-  route('pages/devices/repair/index', () => import('@/pages/devices/repair/index.vue')),
-  route('pages/devices/repair/detail', () => import('@/pages/devices/repair/detail.vue')),
-  route('pages/devices/repair/add', () => import('@/pages/devices/repair/add.vue')),
+  screen('pages/tab/a', () => Promise.resolve({ default: stub })),
+  screen('pages/devices/repair/index', () => import('@/pages/devices/repair/index.vue')),
+  screen('pages/devices/repair/detail', () => import('@/pages/devices/repair/detail.vue')),
+  screen('pages/devices/repair/add', () => import('@/pages/devices/repair/add.vue')),
 ]
 
 let host: VueWrapper
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function open(url: string): Promise<void> {
   await navigateTo({ url })
@@ -76,18 +63,7 @@ async function open(url: string): Promise<void> {
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  resetStack()
-  configurePages(table, {
-    color: '#999999',
-    selectedColor: '#00C3C2',
-    backgroundColor: '#ffffff',
-    borderStyle: '#000000',
-    height: 50,
-    list: [{ pagePath: 'pages/tab/a', text: 'A', iconPath: '', selectedIconPath: '' }],
-  })
-  host = mount(PageHost, { attachTo: document.body })
-  await switchTab({ url: 'pages/tab/a' })
-  await settle()
+  host = await mountHost(table)
 })
 
 afterEach(() => {

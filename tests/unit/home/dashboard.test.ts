@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type PropType } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type PropType } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import type { BookingCard, DashboardData, HeartbeatReply } from '@contract/dashboard'
-import PageHost from '@/platform/PageHost.vue'
-import { configurePages, resetStack, switchTab, type PageRoute } from '@/platform/router'
+import { switchTab, type PageRoute } from '@/platform/router'
 import { AppState } from '@/app/state'
+import { mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
   index: { index: vi.fn() },
@@ -29,15 +29,9 @@ vi.mock('@/pages/index/components/week-chart.vue', () => ({
 }))
 
 const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
-const route = (path: string, loader: PageRoute['loader']): PageRoute => ({
-  path,
-  navigationStyle: 'custom',
-  enablePullDownRefresh: true,
-  loader,
-})
 const table: PageRoute[] = [
-  route('pages/index/index', () => import('@/pages/index/index.vue')),
-  route('pages/tab/b', () => Promise.resolve({ default: stub })),
+  screen('pages/index/index', () => import('@/pages/index/index.vue')),
+  screen('pages/tab/b', () => Promise.resolve({ default: stub })),
 ]
 
 const WEEK = ['12-17', '12-18', '12-19', '12-20', '12-21', '12-22', '12-23'].map((date, i) => ({
@@ -77,13 +71,6 @@ const UNREAD: HeartbeatReply = { unread: { order: 4, group: 2, system: 1 } }
 
 let host: VueWrapper
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
-
 function signIn(roleId: number | undefined): void {
   AppState.set('user', { token: 'tok', roleId, shopId: roleId === undefined ? undefined : 1 })
 }
@@ -97,23 +84,15 @@ async function openHome(reply: DashboardData): Promise<void> {
 const texts = (selector: string) => host.findAll(selector).map((w) => w.text())
 const headings = () => texts('.home__heading')
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.clearAllMocks()
-  resetStack()
   AppState.set('online', { date: 0, group: 0, system: 0 })
   api.platform.check.mockResolvedValue(UNREAD)
-  configurePages(table, {
-    color: '#999999',
-    selectedColor: '#00C3C2',
-    backgroundColor: '#ffffff',
-    borderStyle: '#000000',
-    height: 50,
-    list: [
-      { pagePath: 'pages/index/index', text: '首页', iconPath: '', selectedIconPath: '' },
-      { pagePath: 'pages/tab/b', text: 'B', iconPath: '', selectedIconPath: '' },
-    ],
+  // each test signs in first and opens the home tab itself
+  host = await mountHost(table, {
+    tabs: [{ path: 'pages/index/index', text: '首页' }, 'pages/tab/b'],
+    start: null,
   })
-  host = mount(PageHost, { attachTo: document.body })
 })
 
 afterEach(() => {
