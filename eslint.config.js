@@ -35,5 +35,10 @@ export default tseslint.config(
     files: ['server/**', 'scripts/**', 'tests/**', '*.config.{js,ts}', '**/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // screen tests define small stand-in screens beside each other
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )
