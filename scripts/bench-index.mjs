@@ -32,10 +32,9 @@ const SHOW_TARGET_MS = 300
 
 const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
 const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
-const { day, stamp } = await tsImport('../server/time.ts', import.meta.url)
+const { addDays, day, stamp } = await tsImport('../server/time.ts', import.meta.url)
 
 const pad = (n, w = 2) => String(n).padStart(w, '0')
-const addDays = (d, n) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
 
 // deterministic, so runs compare
 let seed = 20261223

@@ -15,6 +15,11 @@ export function day(date: Date = new Date()): string {
   return stamp(date).slice(0, 10)
 }
 
+/** Midnight of the local day `days` after `date` (negative: before). */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days)
+}
+
 /** Parses a stored stamp back into a Date (local time). */
 export function parseStamp(text: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text)

@@ -4,7 +4,7 @@ import type { BookingCard, DashboardData, DutyRoster, TodayFigures, WeekDay } fr
 import { requireMember } from '../auth'
 import type { DB } from '../db'
 import { ok, yuan } from '../envelope'
-import { day } from '../time'
+import { addDays, day } from '../time'
 
 const KIND_DEVICE = 1
 const KIND_THERAPY = 2
@@ -16,10 +16,6 @@ const WEEK_DAYS = 7
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 const EWEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days)
-}
 
 interface MoneyRow {
   created: string
@@ -239,9 +235,9 @@ export type DashboardRepo = ReturnType<typeof dashboardRepo>
 export default async function indexRoutes(app: FastifyInstance): Promise<void> {
   const repo = dashboardRepo(app.db)
   app.get('/shopapi/index', async (request) => {
-    requireMember(request)
+    const member = requireMember(request)
     // no store chosen yet: nothing of a store to show, but not an error either
     if (request.shopId === null || request.roleId === null) return ok<DashboardData>({})
-    return ok(await repo.dashboard(request.shopId, request.member!.id, request.roleId))
+    return ok(await repo.dashboard(request.shopId, member.id, request.roleId))
   })
 }

@@ -1,7 +1,7 @@
 // Demo shift classes, a month of schedules, conversations and notices with unread ones, and enough
 // orders over the last seven days that the home dashboard of every demo store has a week to show.
 import type { DB, SeedContext } from '../index'
-import { day, stamp } from '../../time'
+import { addDays, day, stamp } from '../../time'
 
 const CLASSES = [
   { name: '早班', start: '09:00', end: '14:00', bg: '#DF6862', type: 1 },
@@ -38,10 +38,6 @@ const PLATFORM_NOTICES = [
   { subtype: 7, message: '新服务“四季养生灸”已上线，门店可在服务管理中上架。' },
   { subtype: 9, message: '护师健康证年审将于下月开始，请提前准备材料。' },
 ]
-
-function addDays(date: Date, days: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days)
-}
 
 function at(date: Date, hour: number, minute: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute)
