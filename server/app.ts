@@ -13,7 +13,7 @@ import { migrate, openDatabase, seed } from './db'
 import type { Database } from './db/types'
 import { ApiError, CODES } from './envelope'
 import { installPages } from './pages'
-import { installUploads } from './uploads'
+import { installUploads, uploadsDir } from './uploads'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,7 +32,6 @@ export interface BuildOptions {
 }
 
 const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
-const API_PATH = /^\/(shopapi|healthapi2|cloud|uploads|html)(\/|$)/
 
 // ajv keyword → what the member reads
 function validationMessage(error: FastifyError): string {
@@ -132,13 +131,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         db,
         settings,
         hashPassword: (p) => hashPassword(p),
-        uploadsDir: path.join(settings.dataDir, 'uploads'),
+        uploadsDir: uploadsDir(app),
       })
     }
   })
 
   app.register(installUploads)
   app.register(registerAreaRoutes)
-  app.register(installPages, { page: page ?? {}, apiPath: API_PATH })
+  app.register(installPages, { page: page ?? {} })
   return app
 }

@@ -11,6 +11,10 @@ import { CODES } from './envelope'
 const HTML_DIR = fileURLToPath(new URL('./html/', import.meta.url))
 const HTML_PAGES = new Set(['privacy.html', 'agreement.html', 'agree.html'])
 const MARKER = '<!--kiv-settings-->'
+// paths the server answers itself; any other page path gets the app
+const SERVER_PATH = /^\/(shopapi|healthapi2|cloud|uploads|html)(\/|$)/
+// of those, the operations, which answer an unknown path with the envelope
+const OPERATION_PATH = /^\/(shopapi|healthapi2|cloud)(\/|$)/
 
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone
@@ -40,7 +44,7 @@ export function pageSettings(app: FastifyInstance, extra: Partial<InjectedSettin
 
 export async function installPages(
   app: FastifyInstance,
-  opts: { page: Partial<InjectedSettings>; apiPath: RegExp },
+  opts: { page: Partial<InjectedSettings> },
 ): Promise<void> {
   const distDir = app.settings.distDir
   const indexFile = path.join(distDir, 'index.html')
@@ -103,12 +107,11 @@ export async function installPages(
     const url = request.url.split('?')[0]
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !opts.apiPath.test(url) &&
+      !SERVER_PATH.test(url) &&
       !/\.[a-z0-9]+$/i.test(url)
     if (wantsPage) return sendIndex(reply)
     // a missing file is a real 404; only operations answer with the envelope
-    if (!/^\/(shopapi|healthapi2|cloud)(\/|$)/.test(url))
-      return reply.code(404).send({ status: 404, error: 'Not Found' })
+    if (!OPERATION_PATH.test(url)) return reply.code(404).send({ status: 404, error: 'Not Found' })
     return reply.code(200).send({ code: CODES.notFound, message: '接口不存在', data: null })
   })
 }
