@@ -40,16 +40,20 @@ export const notFound = (message: string): never => fail(CODES.notFound, message
 
 const ID = /^[1-9]\d{0,15}$/
 
+/** A positive safe integer given as a number or as plain digits ("1e3", "0x10" are not); else null. */
+export function wholeId(raw: unknown): number | null {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!ID.test(text)) return null
+  const id = Number(text)
+  return Number.isSafeInteger(id) ? id : null
+}
+
 /**
  * A path id as a positive safe integer. Anything else (text, negative, zero, fractions, huge numbers)
  * is answered as "not found" with the given message, the same as an id that does not exist.
  */
 export function parseId(raw: unknown, notFoundMessage: string): number {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  if (!ID.test(text)) notFound(notFoundMessage)
-  const id = Number(text)
-  if (!Number.isSafeInteger(id)) notFound(notFoundMessage)
-  return id
+  return wholeId(raw) ?? notFound(notFoundMessage)
 }
 
 /** Money in yuan, rounded to 2 decimals for output. */

@@ -91,8 +91,18 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
   throw new ApiError(CODES.badRequest, '请选择要上传的图片')
 }
 
-const SERVED =
-  /^((?:[a-f0-9]{32})|(?:demo-[a-z0-9-]+))\.(png|jpg|webp|gif|svg)(?:\.(?:original|\d{1,4}x\d{1,4})\.jpg)?$/
+// a stored name: 32 hex digits from storePicture, or a seeded demo picture's own name
+const STORED = String.raw`((?:[a-f0-9]{32}|demo-[a-z0-9-]+)\.(png|jpg|webp|gif|svg))`
+const SERVED = new RegExp(`^${STORED}(?:\\.(?:original|\\d{1,4}x\\d{1,4})\\.jpg)?$`)
+const OWN_ADDRESS = new RegExp(`^(?:https?://[^/?#]+)?/uploads/${STORED}$`)
+
+/** Whether an address is one this server handed out for an upload, and the file is still there. */
+export function uploadChecker(dir: string): (address: string) => boolean {
+  return (address) => {
+    const m = OWN_ADDRESS.exec(address)
+    return !!m && fs.existsSync(path.join(dir, m[1]))
+  }
+}
 
 export async function installUploads(app: FastifyInstance): Promise<void> {
   await app.register(multipart, {
@@ -136,7 +146,7 @@ export async function installUploads(app: FastifyInstance): Promise<void> {
   app.get('/uploads/:name', async (request, reply) => {
     const m = SERVED.exec((request.params as { name: string }).name)
     if (!m) return reply.code(404).send({ status: 404, error: 'Not Found' })
-    const file = path.join(uploadsDir(app), `${m[1]}.${m[2]}`)
+    const file = path.join(uploadsDir(app), m[1])
     let stat: fs.Stats
     try {
       stat = fs.statSync(file)

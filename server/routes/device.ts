@@ -1,12 +1,11 @@
 // Device units of the chosen store, the device catalogue, and fault reports with their progress.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { requireStore } from '../auth'
 import type { DB } from '../db'
-import { ApiError, CODES, ok, parseId } from '../envelope'
+import { ApiError, CODES, ok, parseId, wholeId } from '../envelope'
 import { stamp } from '../time'
+import { uploadChecker, uploadsDir } from '../uploads'
 import type { Device, DeviceCatalogEntry, RepairEvent, RepairRequest } from '../../contract/device'
 
 export const FAULT_PAGE_SIZE = 10
@@ -49,14 +48,15 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-// device rows as the list and the detail send them; the totals come from used and refunded orders
+// device rows as the list and the detail send them; the totals come from used and refunded orders.
+// Grouped by the catalogue row too, so databases that want every selected column grouped (PostgreSQL) accept it.
 function deviceQuery(db: DB, storeId: number) {
   return db
     .selectFrom('devices as d')
     .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
     .leftJoin('orders as o', (j) => j.onRef('o.device_id', '=', 'd.id').on('o.store_id', '=', storeId))
     .where('d.store_id', '=', storeId)
-    .groupBy('d.id')
+    .groupBy(['d.id', 'c.id'])
     .select([
       'd.id',
       'd.serial_num',
@@ -111,14 +111,20 @@ export interface DeviceRepoOptions {
 
 /** Every operation here is scoped to one store: another store's ids read as missing. */
 export function deviceRepo(db: DB, options: DeviceRepoOptions) {
-  async function unit(storeId: number, id: number) {
-    const row = await db
-      .selectFrom('devices')
-      .select(['id', 'removed_at'])
+  // one statement checks and writes: another store's unit or a removed one is simply not matched
+  async function updateUnit(
+    storeId: number,
+    id: number,
+    values: { enable_status: number } | { removed_at: string },
+  ): Promise<void> {
+    const r = await db
+      .updateTable('devices')
+      .set(values)
       .where('id', '=', id)
       .where('store_id', '=', storeId)
+      .where('removed_at', 'is', null)
       .executeTakeFirst()
-    return row && row.removed_at === null ? row : undefined
+    if (r.numUpdatedRows === 0n) throw new ApiError(CODES.notFound, MSG.noDevice)
   }
 
   async function openRepairId(deviceId: number): Promise<number | null> {
@@ -130,17 +136,6 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
       .orderBy('id', 'desc')
       .executeTakeFirst()
     return row?.id ?? null
-  }
-
-  async function setStatus(storeId: number, id: number, status: 1 | 2): Promise<void> {
-    if (!(await unit(storeId, id))) throw new ApiError(CODES.notFound, MSG.noDevice)
-    // the store stays in the condition, so the write itself can never reach another store's unit
-    await db
-      .updateTable('devices')
-      .set({ enable_status: status })
-      .where('id', '=', id)
-      .where('store_id', '=', storeId)
-      .execute()
   }
 
   function repairQuery(storeId: number) {
@@ -208,27 +203,18 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
       return toDevice(row, await openRepairId(id))
     },
 
-    stop: (storeId: number, id: number) => setStatus(storeId, id, 2),
-    activate: (storeId: number, id: number) => setStatus(storeId, id, 1),
-
-    async remove(storeId: number, id: number): Promise<void> {
-      if (!(await unit(storeId, id))) throw new ApiError(CODES.notFound, MSG.noDevice)
-      await db
-        .updateTable('devices')
-        .set({ removed_at: stamp() })
-        .where('id', '=', id)
-        .where('store_id', '=', storeId)
-        .execute()
-    },
+    stop: (storeId: number, id: number) => updateUnit(storeId, id, { enable_status: 2 }),
+    activate: (storeId: number, id: number) => updateUnit(storeId, id, { enable_status: 1 }),
+    remove: (storeId: number, id: number) => updateUnit(storeId, id, { removed_at: stamp() }),
 
     async add(
       storeId: number,
       body: { sid?: unknown; serial?: unknown; notes?: unknown },
     ): Promise<{ id: number }> {
-      const sid = Number(body.sid)
+      const sid = wholeId(body.sid)
       const serial = text(body.serial)
       const notes = text(body.notes)
-      if (!Number.isSafeInteger(sid) || sid <= 0) throw new ApiError(CODES.badRequest, MSG.noCatalog)
+      if (sid === null) throw new ApiError(CODES.badRequest, MSG.noCatalog)
       if (!serial) throw new ApiError(CODES.badRequest, MSG.noSerial)
       if (serial.length > SERIAL_MAX) throw new ApiError(CODES.badRequest, MSG.longSerial)
       if (notes.length > NOTES_MAX) throw new ApiError(CODES.badRequest, MSG.longNotes)
@@ -366,20 +352,8 @@ const idParams = {
 
 const whole = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
 
-// an address we handed out for an upload: our path, a plain stored name, and the file is there
-// (names as the upload store gives them: 32 hex digits, or the demo pictures' own names)
-const UPLOAD_ADDRESS =
-  /^(?:https?:\/\/[^/?#]+)?\/uploads\/((?:[a-f0-9]{32}|demo-[a-z0-9-]+)\.(?:png|jpg|webp|gif|svg))$/
-
-export function uploadChecker(uploadsDir: string): (address: string) => boolean {
-  return (address) => {
-    const m = UPLOAD_ADDRESS.exec(address)
-    return !!m && fs.existsSync(path.join(uploadsDir, m[1]))
-  }
-}
-
 export default async function deviceRoutes(app: FastifyInstance): Promise<void> {
-  const repo = deviceRepo(app.db, { isOwnUpload: uploadChecker(path.join(app.settings.dataDir, 'uploads')) })
+  const repo = deviceRepo(app.db, { isOwnUpload: uploadChecker(uploadsDir(app)) })
 
   app.get('/shopapi/device/select', async (request) => {
     requireStore(request)

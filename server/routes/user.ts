@@ -14,7 +14,7 @@ import {
 import { createSession, requireMember } from '../auth'
 import { hashPassword, verifyPassword } from '../crypto'
 import type { DB } from '../db'
-import { CODES, fail, ok } from '../envelope'
+import { CODES, fail, ok, wholeId } from '../envelope'
 import { FailureCounter } from '../rate-limit'
 import { stamp } from '../time'
 
@@ -225,9 +225,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get('/shopapi/platform/selectShop/:id', async (request) => {
     const member = requireMember(request)
     // a malformed id is just another store the member does not work in
-    const raw = (request.params as { id: string }).id
-    const id = /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : NaN
-    if (!Number.isSafeInteger(id)) fail(CODES.notInStore, MSG.notInStore)
+    const id = wholeId((request.params as { id: string }).id) ?? fail(CODES.notInStore, MSG.notInStore)
     const job = await app.db
       .selectFrom('memberships')
       .select('store_id')

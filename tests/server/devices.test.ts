@@ -1,14 +1,14 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Device, RepairRequest } from '../../contract/device'
 import type { Envelope } from '../../contract/envelope'
-import { buildApp } from '../../server/app'
 import { createSession } from '../../server/auth'
 import { stamp } from '../../server/time'
+import { makeServer, type TestServer } from './support'
 
+let server: TestServer
 let app: FastifyInstance
 let dir: string
 /** store 1 member's token, and the same member's token on store 2 */
@@ -76,9 +76,9 @@ function upload(name: string): string {
 }
 
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devices-'))
-  app = buildApp({ dataDir: dir, demo: false, settings: { rsaBits: 1024 } })
-  await app.ready()
+  server = await makeServer({ demo: false })
+  app = server.app
+  dir = server.dataDir
   const created = stamp()
   for (const id of [1, 2]) {
     await app.db
@@ -132,8 +132,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
+  await server.close()
 })
 
 describe('device list and actions', () => {
@@ -212,6 +211,9 @@ describe('device registration', () => {
     [{ serial: 'X1' }, '请选择设备'],
     [{ sid: 999, serial: 'X1' }, '请选择设备'],
     [{ sid: 'abc', serial: 'X1' }, '请选择设备'],
+    // the catalogue id is plain digits: hex or exponent text names no model, even when it reads as 1
+    [{ sid: '0x1', serial: 'X1' }, '请选择设备'],
+    [{ sid: '1e0', serial: 'X1' }, '请选择设备'],
     [{ sid: 'CAT', serial: '   ' }, '请输入设备序列号'],
     [{ sid: 'CAT' }, '请输入设备序列号'],
     [{ sid: 'CAT', serial: 'x'.repeat(65) }, '序列号不能超过64个字符'],
