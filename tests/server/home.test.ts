@@ -1,22 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DashboardData, HeartbeatReply } from '../../contract/dashboard'
 import type { Envelope } from '../../contract/envelope'
-import { buildApp } from '../../server/app'
 import { createSession } from '../../server/auth'
 import { addDemoMessage } from '../../server/db/seed/schedule_messages'
-import { day, stamp } from '../../server/time'
+import { addDays, day, stamp } from '../../server/time'
+import { makeServer, type TestServer } from './support'
 
+let server: TestServer
 let app: FastifyInstance
-let dataDir: string
 
 const now = new Date()
 const today = day(now)
-const daysAgo = (n: number) => day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n))
-const tomorrow = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
+const daysAgo = (n: number) => day(addDays(now, -n))
+const tomorrow = day(addDays(now, 1))
 
 interface Ids {
   owner: number
@@ -168,14 +165,12 @@ async function get<T>(url: string, token: string): Promise<Envelope<T>> {
 }
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kiv-home-'))
-  app = buildApp({ dataDir, demo: false, settings: { rsaBits: 1024 } })
-  await app.ready()
+  server = await makeServer({ demo: false })
+  app = server.app
 })
 
 afterEach(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.close()
 })
 
 describe('GET /shopapi/index', () => {

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../../server/app'
 import type { UserRecord } from '../../contract/user'
 
@@ -16,6 +17,7 @@ fs.writeFileSync(
     .generateKeyPairSync('rsa', { modulusLength: 2048 })
     .privateKey.export({ type: 'pkcs8', format: 'pem' }),
 )
+afterAll(() => fs.rmSync(keyDir, { recursive: true, force: true }))
 
 export interface TestServer {
   app: FastifyInstance
