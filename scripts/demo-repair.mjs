@@ -5,22 +5,12 @@
 import path from 'node:path'
 import fs from 'node:fs'
 import Database from 'better-sqlite3'
+import { tsImport } from 'tsx/esm/api'
 
 const STEPS = {
   2: { typeName: '总部处理', notes: '总部已受理，正在安排工程师' },
   3: { typeName: '维修中', notes: '工程师已到店检修' },
   4: { typeName: '维修完毕', notes: '维修完成，设备已恢复使用' },
-}
-
-function pad(n) {
-  return n < 10 ? '0' + n : String(n)
-}
-
-function stamp(d = new Date()) {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
 }
 
 function usage(message) {
@@ -40,6 +30,9 @@ const repairId = Number(idText)
 const file = path.join(path.resolve(process.env.DATA_DIR || './data'), 'daijing.sqlite')
 if (!fs.existsSync(file)) usage(`no database at ${file}`)
 
+const { stamp } = await tsImport('../server/time.ts', import.meta.url)
+const { DEMO_REPAIRER } = await tsImport('../server/db/seed/devices_orders.ts', import.meta.url)
+
 const db = new Database(file, { fileMustExist: true })
 db.pragma('busy_timeout = 5000')
 db.pragma('foreign_keys = ON')
@@ -52,7 +45,7 @@ const advance = db.transaction(() => {
   if (!step) return { error: `repair ${repairId} is already finished` }
   const now = stamp()
   if (next === 4) {
-    const phone = process.env.DEMO_REPAIRER_PHONE || '13900000099'
+    const phone = process.env.DEMO_REPAIRER_PHONE || DEMO_REPAIRER.phone
     const repairer = db.prepare('select id from members where phone = ?').get(phone)
     db.prepare('update repairs set status = ?, repaired_by = ?, repaired_at = ? where id = ?').run(
       next,
@@ -70,7 +63,8 @@ const advance = db.transaction(() => {
 })
 
 try {
-  const result = advance()
+  // immediate: take the write lock before reading, so a server writing meanwhile makes us wait, not fail
+  const result = advance.immediate()
   if (result.error) {
     console.error(result.error)
     process.exitCode = 1
