@@ -281,6 +281,18 @@ function hashOf(page: PageInstance): string {
   return '#/' + page.fullPath
 }
 
+/** Two addresses alike but for percent-escapes (the address bar escapes what a page wrote raw). */
+function sameAddress(a: string, b: string): boolean {
+  const plain = (s: string): string => {
+    try {
+      return decodeURIComponent(s)
+    } catch {
+      return s
+    }
+  }
+  return plain(a) === plain(b)
+}
+
 interface BackGuard {
   onBack: () => void
   done: boolean
@@ -307,11 +319,22 @@ export function holdBack(onBack: () => void): () => void {
   }
 }
 
+/** The page depth an entry was written with; undefined for an entry the browser made itself. */
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as { kivDepth?: unknown } | null)?.kivDepth
+  return typeof depth === 'number' ? depth : undefined
+}
+
 function onPopState(e: PopStateEvent): void {
   if (ignorePops > 0) {
     ignorePops--
     const waiter = popWaiters.shift()
     waiter?.()
+    return
+  }
+  const depth = depthOf(e.state)
+  if (depth === undefined) {
+    openTyped()
     return
   }
   const guard = guards.pop()
@@ -320,10 +343,6 @@ function onPopState(e: PopStateEvent): void {
     safe(guard.onBack)
     return
   }
-  const depth =
-    typeof (e.state as { kivDepth?: unknown } | null)?.kivDepth === 'number'
-      ? (e.state as { kivDepth: number }).kivDepth
-      : 0
   const current = stack.length - 1
   if (depth < current) {
     popPages(current - depth)
@@ -333,9 +352,50 @@ function onPopState(e: PopStateEvent): void {
   }
 }
 
+// some browsers announce an address typed by hand only with hashchange
+function onHashChange(): void {
+  if (depthOf(history.state) === undefined) openTyped()
+}
+
+/**
+ * An address typed into the address bar: the browser has made a new entry for it (no state of ours).
+ * It opens like navigateTo (a tab route switches tab) and takes that entry over; an address that
+ * names no screen goes back to the entry of the page showing.
+ */
+function openTyped(): void {
+  if (!stack.length) return
+  const current = stack.length - 1
+  const url = normalisePath(location.hash)
+  if (sameAddress(url, top()?.fullPath ?? '')) {
+    // the top page's own address again: the browser replaced its entry instead of adding one
+    history.replaceState({ kivDepth: current }, '')
+    return
+  }
+  // marked at once, so the hashchange after the popstate (or a later forward) does not open it again
+  history.replaceState({ kivDepth: current + 1 }, '')
+  const { path } = parseUrl(url)
+  if (!url || !routes.get(path)?.loader) {
+    hist(() => historyGo(-1))
+    return
+  }
+  // a new screen on top closes the dialogs and overlays that were up; their entries lie below the typed one
+  const closed = guards.splice(0, guards.length).reverse()
+  for (const guard of closed) {
+    guard.done = true
+    safe(guard.onBack)
+  }
+  const above = 1 + closed.length
+  const opening = isTabRoute(path) ? showTab(url, above) : openOnTop({ url }, above)
+  opening.catch((err: unknown) => {
+    console.error(err)
+    hist(() => historyGo(-above))
+  })
+}
+
 export function installHistory(): void {
   if (!hasHistory) return
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
 }
 
 // ---- navigation ----
@@ -348,7 +408,12 @@ function popPages(delta: number): void {
   fire(top(), 'show')
 }
 
-export async function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
+export function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
+  return openOnTop(options, 0)
+}
+
+/** navigateTo, when `above` browser entries already stand over the top page's own (a typed address). */
+async function openOnTop(options: NavigateOptions, above: number): Promise<{ eventChannel: EventChannel }> {
   const { path } = parseUrl(options.url)
   if (isTabRoute(path)) throw new Error('navigateTo cannot open a tab page: ' + path)
   const page = await createInstance(options.url, options.events)
@@ -357,8 +422,15 @@ export async function navigateTo(options: NavigateOptions): Promise<{ eventChann
   fire(below, 'hide')
   stack.push(page)
   live.push(page)
-  const depth = stack.length - 1
-  if (hasHistory) hist(() => history.pushState({ kivDepth: depth }, '', hashOf(page)))
+  const state = { kivDepth: stack.length - 1 }
+  if (hasHistory) {
+    // a typed address has an entry of its own to take over; entries of closed overlays go first
+    if (above === 1) hist(() => history.replaceState(state, '', hashOf(page)))
+    else {
+      if (above > 1) hist(() => historyGo(-above))
+      hist(() => history.pushState(state, '', hashOf(page)))
+    }
+  }
   return { eventChannel: page.channel }
 }
 
@@ -407,22 +479,31 @@ async function tabInstance(path: string): Promise<PageInstance | undefined> {
   return pending
 }
 
-export async function switchTab(options: { url: string }): Promise<void> {
-  const { path } = parseUrl(options.url)
+export function switchTab(options: { url: string }): Promise<void> {
+  return showTab(options.url, 0)
+}
+
+/** switchTab, when `above` browser entries already stand over the top page's own (a typed address). */
+async function showTab(url: string, above: number): Promise<void> {
+  const { path } = parseUrl(url)
   if (!isTabRoute(path)) throw new Error('switchTab needs a tab page: ' + path)
   const page = await tabInstance(path)
   if (!page) throw new Error('page not found: ' + path)
   const depth = stack.length - 1
   const old = top()
-  if (old === page && depth === 0) return
-  const closing = stack.splice(0, stack.length)
-  if (old?.isTab) fire(old, 'hide')
-  for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
-  stack.push(page)
-  if (!live.includes(page)) live.push(page)
-  fire(page, 'show')
+  const already = old === page && depth === 0
+  if (already && above === 0) return
+  if (!already) {
+    const closing = stack.splice(0, stack.length)
+    if (old?.isTab) fire(old, 'hide')
+    for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
+    stack.push(page)
+    if (!live.includes(page)) live.push(page)
+    fire(page, 'show')
+  }
   if (hasHistory) {
-    if (depth > 0) hist(() => historyGo(-depth))
+    const back = depth + above
+    if (back > 0) hist(() => historyGo(-back))
     hist(() => history.replaceState({ kivDepth: 0 }, '', hashOf(page)))
   }
 }

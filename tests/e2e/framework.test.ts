@@ -167,6 +167,42 @@ describe('page stack', () => {
     await page.context().close()
   })
 
+  it('opens an address typed into the address bar like navigateTo; a tab address switches tab', async () => {
+    const page = await open()
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }))
+    // typed by hand: the browser makes its own entry, without any state of ours
+    await page.goto(site.url + '/#/pages/detail/index?id=5')
+    await current(page).getByText('id=5').waitFor()
+    expect(await stack(page)).toEqual(['pages/home/index', 'pages/detail/index?id=5'])
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true)
+    expect(await current(page).locator('.kiv-titlebar').getByRole('button', { name: '返回' }).count()).toBe(1)
+
+    // the typed entry is the page's own: back closes it, forward finds it gone
+    await page.goBack()
+    await current(page).getByText('显示 2 次').waitFor()
+    expect(await stack(page)).toEqual(['pages/home/index'])
+    await page.goForward()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    expect(await stack(page)).toEqual(['pages/home/index'])
+
+    // a tab address closes the stacked screens
+    await openDetail(page)
+    await page.goto(site.url + '/#/pages/home/work')
+    await current(page).getByText('加载 1 次').waitFor()
+    expect(await stack(page)).toEqual(['pages/home/work'])
+    expect(await page.locator('.kiv-page[data-route="pages/detail/index"]').count()).toBe(0)
+
+    // an address that names no screen goes back to the screen showing
+    await page.goto(site.url + '/#/pages/nowhere')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/work')
+    expect(await stack(page)).toEqual(['pages/home/work'])
+
+    // and back on the tab still leaves the app
+    await page.goBack()
+    await page.waitForURL(/^data:/)
+    await page.context().close()
+  })
+
   it('switching to a tab closes the stacked screens; tab pages are created once', async () => {
     const page = await open()
     await openDetail(page)
