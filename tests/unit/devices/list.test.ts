@@ -118,6 +118,24 @@ describe('device list screen', () => {
     expect(routes()).toEqual(['pages/tab/a', 'pages/devices/index'])
   })
 
+  it('should act once on a double tap and take taps again after the reload', async () => {
+    await open([device({ id: 7 })])
+    let done: (value: null) => void = () => undefined
+    api.device.stop.mockImplementationOnce(() => new Promise((resolve) => (done = resolve)))
+    const button = rows()[0].find('.device__switch')
+    await button.trigger('click')
+    await button.trigger('click')
+    done(null)
+    await settle()
+    expect(api.device.stop).toHaveBeenCalledTimes(1)
+    expect(api.device.list).toHaveBeenCalledTimes(2)
+
+    api.device.stop.mockResolvedValue(null)
+    await rows()[0].find('.device__switch').trigger('click')
+    await settle()
+    expect(api.device.stop).toHaveBeenCalledTimes(2)
+  })
+
   it('should keep the row and not reload when the action fails', async () => {
     await open([device({ id: 7 })])
     api.device.remove.mockRejectedValue({ code: 404 })
