@@ -150,6 +150,23 @@ describe('home dashboard', () => {
     expect(host.findAll('.booking').length).toBe(blocks.length ? 2 : 0)
   })
 
+  it('should not let a late reply to an earlier show overwrite a newer one', async () => {
+    signIn(1)
+    let late: (reply: DashboardData) => void = () => undefined
+    api.index.index.mockImplementationOnce(() => new Promise((resolve) => (late = resolve)))
+    await switchTab({ url: 'pages/index/index' })
+    await settle()
+    await switchTab({ url: 'pages/tab/b' })
+    await openHome({ today: { ...TODAY, total: 800 }, week: WEEK })
+    expect(api.index.index).toHaveBeenCalledTimes(2)
+    expect(texts('.figures__value')[0]).toBe('¥800')
+
+    late({ today: TODAY })
+    await settle()
+    expect(texts('.figures__value')[0]).toBe('¥800')
+    expect(host.get('.chart-stub').attributes('data-categories')).toBe(WEEK.map((d) => d.date).join(','))
+  })
+
   it('should reload on every show, keep the record and empty the chart after a failure, and keep one heartbeat', async () => {
     signIn(1)
     await openHome({ today: TODAY, week: WEEK })

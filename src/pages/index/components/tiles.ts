@@ -10,11 +10,16 @@ export interface Tile {
   roles: readonly number[]
 }
 
+/** The member's role id, or undefined without a chosen store (or with a value that names no role). */
+export function roleOf(roleId: unknown): number | undefined {
+  const role = Number(roleId)
+  return Number.isInteger(role) && role > 0 ? role : undefined
+}
+
 /** The tiles that `roleId` may see, in their order; none without a role. */
 export function tilesFor(tiles: readonly Tile[], roleId: unknown): Tile[] {
-  const role = Number(roleId)
-  if (!Number.isInteger(role) || role <= 0) return []
-  return tiles.filter((t) => t.roles.includes(role))
+  const role = roleOf(roleId)
+  return role === undefined ? [] : tiles.filter((t) => t.roles.includes(role))
 }
 
 export const HOME_TILES: readonly Tile[] = [
