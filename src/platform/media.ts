@@ -2,7 +2,7 @@
 import { toast } from './feedback'
 
 export interface ChosenImage {
-  /** an address the page can show at once (object URL) */
+  /** an address the page can show at once (object URL); give it back with revokeImage when done */
   path: string
   file: File
 }
@@ -28,6 +28,11 @@ export function chooseImage(options: { sourceType?: ('album' | 'camera')[] } = {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+/** Frees a chosen picture's local address once nothing shows it; other addresses are left alone. */
+export function revokeImage(path: string): void {
+  if (typeof path === 'string' && path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
 
 /** Reads a picture (object URL or Blob) as a data address. */

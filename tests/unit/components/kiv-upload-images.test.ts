@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 const mocks = vi.hoisted(() => ({
   calls: [] as string[],
   chooseImage: vi.fn(),
+  revokeImage: vi.fn(),
   previewImage: vi.fn(),
   toast: vi.fn(),
   getPermission: vi.fn(),
@@ -11,6 +12,7 @@ const mocks = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', () => ({
   chooseImage: mocks.chooseImage,
+  revokeImage: mocks.revokeImage,
   previewImage: mocks.previewImage,
   toast: mocks.toast,
 }))
@@ -85,10 +87,15 @@ describe('kiv-upload-images', () => {
     expect(mocks.toast).toHaveBeenCalledWith({ title: '正在上传图片...' })
     expect(mocks.chooseImage).toHaveBeenCalledTimes(1)
 
+    // the local preview stays while it is shown
+    expect(wrapper.find('.is-pending img').attributes('src')).toBe('blob:preview')
+    expect(mocks.revokeImage).not.toHaveBeenCalled()
+
     upload.resolve({ url: '/u/2.jpg' })
     await flushPromises()
     expect(wrapper.emitted('update:modelValue')).toEqual([[['/u/1.jpg', '/u/2.jpg']]])
     expect(wrapper.find('.is-pending').exists()).toBe(false)
+    expect(mocks.revokeImage).toHaveBeenCalledWith('blob:preview')
   })
 
   it('should drop the pending tile and keep the list when the upload fails', async () => {
@@ -98,6 +105,7 @@ describe('kiv-upload-images', () => {
     await flushPromises()
     expect(wrapper.find('.is-pending').exists()).toBe(false)
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    expect(mocks.revokeImage).toHaveBeenCalledWith('blob:preview')
     // and the next try goes through again
     await wrapper.find('.kiv-upload-images__add').trigger('click')
     await flushPromises()

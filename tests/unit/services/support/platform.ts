@@ -118,6 +118,7 @@ export const onPageScroll = vi.fn()
 
 // ---- media ----
 export const readAsDataUrl = vi.fn(async (_: string | Blob) => 'data:image/png;base64,AAAA')
+export const revokeImage = vi.fn((_: string) => undefined)
 export const makePhoneCall = vi.fn()
 export const setClipboardData = vi.fn(async () => undefined)
 
