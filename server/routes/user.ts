@@ -226,17 +226,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const member = requireMember(request)
     // a malformed id is just another store the member does not work in
     const id = wholeId((request.params as { id: string }).id) ?? fail(CODES.notInStore, MSG.notInStore)
-    const job = await app.db
-      .selectFrom('memberships')
-      .select('store_id')
-      .where('member_id', '=', member.id)
-      .where('store_id', '=', id)
-      .where('status', '=', 1)
-      .executeTakeFirst()
-    if (!job) fail(CODES.notInStore, MSG.notInStore)
+    // the member's working stores are the ones that may be chosen
+    const entry =
+      (await storeEntries(app.db, member.id)).find((s) => s.id === id) ??
+      fail(CODES.notInStore, MSG.notInStore)
     await app.db.updateTable('sessions').set({ store_id: id }).where('id', '=', request.sessionId!).execute()
-    const entry = (await storeEntries(app.db, member.id)).find((s) => s.id === id)
-    return ok(entry ?? null)
+    return ok(entry)
   })
 
   app.post(
