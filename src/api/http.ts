@@ -1,7 +1,6 @@
 // The request client: base address, token header, delayed loading indicator, envelope and error handling.
 import { emit, hideLoading, request as platformRequest, showLoading, toast } from '@/platform'
 import type { HttpFailure, HttpReply } from '@/platform'
-import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
 import { USER_LOGOUTED } from '@/app/events'
 import { session } from '@/exui/session'
@@ -65,8 +64,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Merge rule of setConfig: new fields taken, lists appended, records merged, anything else replaced. */
-export function mergeConfig<T extends Record<string, unknown>>(old: T, patch: Record<string, unknown>): T {
-  const out: Record<string, unknown> = { ...old }
+export function mergeConfig<T extends object>(old: T, patch: Record<string, unknown>): T {
+  const out = { ...old } as Record<string, unknown>
   for (const key of Object.keys(patch)) {
     const a = out[key]
     const b = patch[key]
@@ -138,8 +137,7 @@ export function createHttp(): Http {
       return config
     },
     setConfig(patch) {
-      if (isRecord(patch))
-        config = mergeConfig(config as unknown as Record<string, unknown>, patch) as unknown as HttpConfig
+      if (isRecord(patch)) config = mergeConfig(config, patch)
     },
     interceptor: {
       request: (options) => options,
@@ -183,10 +181,9 @@ export function createHttp(): Http {
         })
       } catch (failure) {
         finish()
-        const f: HttpFailure =
-          isRecord(failure) && typeof failure.errMsg === 'string'
-            ? (failure as unknown as HttpFailure)
-            : { errMsg: 'request:fail' }
+        const f: HttpFailure = {
+          errMsg: isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : 'request:fail',
+        }
         if (showErrorOf(config, call)) toast({ title: httpErrorText(f), duration: 1500 })
         throw f
       }
@@ -218,8 +215,7 @@ export function rejectToken(): void {
 
 /** The app's request interceptor: the token, exactly as stored, in Authorization. */
 export const authorize: RequestInterceptor = (options) => {
-  const token = AppState.user?.token
-  options.header = { ...(options.header ?? {}), Authorization: typeof token === 'string' ? token : '' }
+  options.header = { ...(options.header ?? {}), Authorization: session.token() }
   return options
 }
 

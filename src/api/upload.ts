@@ -1,11 +1,9 @@
 // Multipart picture upload to one of the upload addresses: field "file", token in Authorization.
-import { emit, toast, uploadFile } from '@/platform'
-import { AppState } from '@/app/state'
-import { USER_LOGOUTED } from '@/app/events'
+import { toast, uploadFile } from '@/platform'
 import { session } from '@/exui/session'
 import { format } from '@/toolkit/format'
 import type { UploadReply } from '@contract/upload'
-import { codeKind } from './http'
+import { codeKind, rejectToken } from './http'
 
 export interface UploadPictureOptions {
   /** an upload address of api.common */
@@ -37,7 +35,6 @@ function fail(text: string, quiet = false): Error {
 
 /** Uploads one picture; fulfils with the reply's data (its `url` and any recognised text). */
 export async function uploadPicture(options: UploadPictureOptions): Promise<UploadData> {
-  const token = AppState.user?.token
   let reply
   try {
     reply = await uploadFile({
@@ -46,7 +43,7 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
       fileName: options.fileName,
       name: 'file',
       formData: options.formData,
-      header: { Authorization: typeof token === 'string' ? token : '' },
+      header: { Authorization: session.token() },
       onProgress: options.onProgress,
     })
   } catch (failure) {
@@ -74,9 +71,7 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
     return body.data
   }
   if (kind === 'login') {
-    session.logout()
-    emit(USER_LOGOUTED)
-    session.page_login()
+    rejectToken()
     throw fail('登录已失效,请重新登录', true)
   }
   throw fail('[' + String(body.code ?? '') + '] ' + (body.msg ?? ''))
