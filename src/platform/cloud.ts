@@ -1,6 +1,6 @@
 // Cloud functions: POST <base>/cloud/<name> with the data as JSON, answering `{ result }`.
 import { request } from './http'
-import { injectedSettings } from './system'
+import { injectedBaseUrl } from './system'
 
 export interface CloudCall {
   name: string
@@ -20,9 +20,7 @@ export function setCloudBase(url: string): void {
 }
 
 function base(): string {
-  if (configuredBase !== undefined) return configuredBase
-  const url = injectedSettings().baseUrl
-  return typeof url === 'string' ? url.replace(/\/+$/, '') : ''
+  return configuredBase ?? injectedBaseUrl()
 }
 
 /** Fulfils with the function's reply (which carries `result`); rejects with `{ code, message }`. */

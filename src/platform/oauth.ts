@@ -4,7 +4,7 @@ import { createApp, reactive, h, type App as VueApp } from 'vue'
 import OneClickAuth from './OneClickAuth.vue'
 import { request } from './http'
 import { holdBack } from './router'
-import { injectedSettings } from './system'
+import { injectedBaseUrl, injectedSettings } from './system'
 
 export const UNIVERIFY = 'univerify'
 
@@ -34,9 +34,7 @@ function standIn(): { maskedPhone: string } | null {
 }
 
 function base(): string {
-  if (configured) return configured.baseUrl
-  const url = injectedSettings().baseUrl
-  return typeof url === 'string' ? url.replace(/\/+$/, '') : ''
+  return configured ? configured.baseUrl : injectedBaseUrl()
 }
 
 /** Sign-in providers of the kind "oauth" on this phone. */
