@@ -1,5 +1,4 @@
 // Device management and repairs, walked through in a phone-sized Chromium against the demo server.
-import { execFileSync } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
@@ -7,9 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   launchBrowser,
   newPhonePage,
+  reopenAt,
+  runDemoScript,
   screenshot,
+  shown,
   startServer,
+  submitPasswordSignIn,
+  top,
   waitForRoute,
+  waitForToast,
   type PhonePage,
   type TestServer,
 } from './support'
@@ -34,8 +39,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-const shown = (page: PhonePage, selector: string) => page.locator(selector).filter({ visible: true })
-
 /** Signs the owner of store 1 in on the password screen, then opens `route` (the home tab when empty). */
 async function signedInPage(route: string): Promise<PhonePage> {
   const page = await newPhonePage(browser)
@@ -43,31 +46,17 @@ async function signedInPage(route: string): Promise<PhonePage> {
   // the entry tab's rejected first request may stack another sign-in screen: wait until one is shown
   await page.waitForLoadState('networkidle')
   await expect.poll(() => shown(page, 'input[placeholder="手机号"]').count()).toBe(1)
-  await shown(page, 'input[placeholder="手机号"]').fill('13800000001')
-  await shown(page, 'input[placeholder="登录密码"]').fill(server.app.settings.demoPassword)
-  await page.getByText('已阅读并同意', { exact: true }).filter({ visible: true }).tap()
-  await page.getByRole('button', { name: '提交' }).filter({ visible: true }).tap()
+  await submitPasswordSignIn(page, '13800000001', server.app.settings.demoPassword)
   await waitForRoute(page, 'pages/index/index')
-  if (route) {
-    // the member stays signed in across a reload, as after a restart of the app
-    await page.goto(`${server.url}/#/${route}`)
-    await page.reload()
-    await waitForRoute(page, route)
-  }
+  // the member stays signed in across a reload, as after a restart of the app
+  if (route) await reopenAt(page, server.url, route)
   return page
 }
 
-const top = (page: PhonePage) => page.locator('.kiv-page:visible')
 const rowOf = (page: PhonePage, serial: string) => top(page).locator('.device', { hasText: serial })
 
-async function toast(page: PhonePage, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
-}
-
 function advanceRepair(id: number): void {
-  execFileSync('node', [join(ROOT, 'scripts', 'demo-repair.mjs'), String(id)], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
-  })
+  runDemoScript(server, 'demo-repair.mjs', [String(id)])
 }
 
 describe('device list', () => {
@@ -81,7 +70,7 @@ describe('device list', () => {
     await screenshot(page, 'devices-index')
 
     await row.getByRole('button', { name: '停用' }).click()
-    await toast(page, '操作成功')
+    await waitForToast(page, '操作成功')
     await row.waitFor({ state: 'detached' })
     // the button acted alone: the detail did not open
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/devices/index')
@@ -91,7 +80,7 @@ describe('device list', () => {
     await page.waitForTimeout(400) // the tab's underline slides over
     await screenshot(page, 'devices-index-stopped')
     await row.getByRole('button', { name: '启用' }).click()
-    await toast(page, '操作成功')
+    await waitForToast(page, '操作成功')
     await row.waitFor({ state: 'detached' })
 
     await top(page).getByRole('tab', { name: '在线设备' }).click()
@@ -129,7 +118,7 @@ describe('device list', () => {
     await form.getByPlaceholder('请输入设备序列号').fill('  LFP-E2E-0001 ')
     await form.getByPlaceholder('请输入备注').fill('演示登记')
     await form.getByRole('button', { name: '确定' }).click()
-    await toast(page, '操作成功')
+    await waitForToast(page, '操作成功')
     await waitForRoute(page, 'pages/devices/index')
     const added = rowOf(page, 'LFP-E2E-0001')
     await added.waitFor()
@@ -168,7 +157,7 @@ describe('fault reports', () => {
     await report.getByPlaceholder('请输入故障现象').fill('  加热灯管不亮，开机无温度 ')
     await screenshot(page, 'devices-repair-add')
     await report.getByRole('button', { name: '立即提交' }).click()
-    await toast(page, '操作成功')
+    await waitForToast(page, '操作成功')
 
     await waitForRoute(page, 'pages/devices/info')
     const service = top(page).getByRole('button', { name: '设备售后' })

@@ -1,23 +1,22 @@
 // The home dashboard and the workbench in a phone-sized Chromium against the demo server.
-import { execFileSync } from 'node:child_process'
-import crypto from 'node:crypto'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Response } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DashboardData, HeartbeatReply } from '../../contract/dashboard'
 import type { UserRecord } from '../../contract/user'
 import {
+  encryptFor,
+  keepSession,
   launchBrowser,
   newPhonePage,
+  runDemoScript,
   screenshot,
   startServer,
+  top,
   waitForRoute,
   type PhonePage,
   type TestServer,
 } from './support'
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const HEARTBEAT = 1000
 
 let browser: Browser
@@ -40,12 +39,7 @@ interface Session {
 
 /** Signs a demo member in through the server and chooses their first store, as the app would keep it. */
 async function signIn(phone: string): Promise<Session> {
-  const password = crypto
-    .publicEncrypt(
-      { key: server.app.keys.publicKey, padding: crypto.constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
-      Buffer.from(server.app.settings.demoPassword),
-    )
-    .toString('base64')
+  const password = encryptFor(server, server.app.settings.demoPassword)
   const res = await fetch(server.url + '/shopapi/loginAccount', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -74,16 +68,12 @@ async function serverGet<T>(url: string, token: string): Promise<T> {
 
 async function openHome(session: Session): Promise<PhonePage> {
   const page = await newPhonePage(browser)
-  await page.addInitScript(
-    (kept) => localStorage.setItem('kiv.appstate', kept),
-    JSON.stringify({ user: session.user }),
-  )
+  await keepSession(page, session.user)
   await page.goto(`${server.url}/#/pages/index/index`)
   await waitForRoute(page, 'pages/index/index')
   return page
 }
 
-const top = (page: PhonePage) => page.locator('.kiv-page:visible')
 const gridTexts = (page: PhonePage) => top(page).locator('.func-grid__text').allInnerTexts()
 
 async function scrollTo(page: PhonePage, y: number): Promise<void> {
@@ -245,18 +235,13 @@ describe('heartbeat and workbench', () => {
         .then((body: { data: HeartbeatReply }) => checks.push({ at: Date.now(), unread: body.data.unread }))
         .catch(() => undefined)
     })
-    await page.addInitScript(
-      (kept) => localStorage.setItem('kiv.appstate', kept),
-      JSON.stringify({ user: owner.user }),
-    )
+    await keepSession(page, owner.user)
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect.poll(() => checks.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
     const before = checks[checks.length - 1].unread
     expect(before).toEqual((await serverGet<HeartbeatReply>('/shopapi/platform/check', owner.token)).unread)
 
-    execFileSync('node', [join(ROOT, 'scripts', 'demo-message.mjs'), '--store', '1', '--type', '2'], {
-      env: { ...process.env, DATA_DIR: server.dataDir },
-    })
+    runDemoScript(server, 'demo-message.mjs', ['--store', '1', '--type', '2'])
     await expect
       .poll(() => checks[checks.length - 1].unread, { timeout: 5000 })
       .toEqual({ ...before, group: before.group + 1 })
@@ -305,10 +290,7 @@ describe('heartbeat and workbench', () => {
         })
         .catch(() => undefined)
     })
-    await page.addInitScript(
-      (kept) => localStorage.setItem('kiv.appstate', kept),
-      JSON.stringify({ user: manager.user }),
-    )
+    await keepSession(page, manager.user)
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect.poll(() => checks, { timeout: 5000 }).toBeGreaterThanOrEqual(1)
     // the server ends the session: the next check is refused, which empties the token

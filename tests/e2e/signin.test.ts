@@ -1,25 +1,23 @@
-import { constants, publicEncrypt } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { expireSessions } from '../../server/auth'
 import {
+  byText,
+  encryptFor,
   launchBrowser,
   newPhonePage,
+  reopenAt,
   screenshot,
+  shown,
   startServer,
+  STATE_STORAGE_KEY,
+  submitPasswordSignIn,
   waitForRoute,
   type PhonePage,
   type TestServer,
 } from './support'
 
 const PASSWORD = 'Demo@2026'
-
-/** RSA-OAEP (SHA-1) with a server's public key, as the app encrypts. */
-const encryptFor = (target: TestServer, text: string): string =>
-  publicEncrypt(
-    { key: target.app.keys.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
-    Buffer.from(text, 'utf8'),
-  ).toString('base64')
 
 let browser: Browser
 /** demo server whose page does not announce the one-click stand-in: sign-in means the password screen */
@@ -57,34 +55,22 @@ async function openSignedOut(): Promise<PhonePage> {
   return page
 }
 
-/** Reopens the app at a screen, as after a restart. */
-async function reopenAt(page: PhonePage, path: string): Promise<void> {
-  await page.goto(`${server.url}/#${path}`)
-  await page.reload()
-  await waitForRoute(page, path.split('?')[0])
+/** Reopens the app at a screen, as after a restart, and lets its first requests end. */
+async function reopenSettled(page: PhonePage, path: string): Promise<void> {
+  await reopenAt(page, server.url, path)
   await page.waitForLoadState('networkidle')
 }
 
 // the entry tab's rejected first request may stack a second sign-in screen: act on the one shown
-const shown = (page: PhonePage, selector: string) => page.locator(selector).filter({ visible: true })
-const byText = (page: PhonePage, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true })
 const submitButton = (page: PhonePage) => page.getByRole('button', { name: '提交' }).filter({ visible: true })
 
-async function fillAndSubmit(page: PhonePage, phone: string, password: string, agree = true): Promise<void> {
-  await shown(page, 'input[placeholder="手机号"]').fill(phone)
-  await shown(page, 'input[placeholder="登录密码"]').fill(password)
-  if (agree) await byText(page, '已阅读并同意').tap()
-  await submitButton(page).tap()
-}
-
 function storedUser(page: PhonePage): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('kiv.appstate')
+  return page.evaluate((key) => {
+    const raw = localStorage.getItem(key)
     if (!raw) return null
     const state = JSON.parse(raw) as { user?: Record<string, unknown> }
     return state.user ?? null
-  })
+  }, STATE_STORAGE_KEY)
 }
 
 const toast = (page: PhonePage) => page.locator('.van-toast__text')
@@ -107,7 +93,7 @@ describe('password sign-in', () => {
     expect(await page.getByText('手机号一键登录').count()).toBe(0)
     await screenshot(page, 'signin-password')
     const sent = sentTo(page, '/shopapi/loginAccount')
-    await fillAndSubmit(page, '13800000001', PASSWORD)
+    await submitPasswordSignIn(page, '13800000001', PASSWORD)
     await waitForRoute(page, 'pages/index/index')
     // the phone goes as typed, the password only encrypted
     expect(sent).toHaveLength(1)
@@ -141,7 +127,7 @@ describe('password sign-in', () => {
     await waitForRoute(page, 'pages/login/login_pwd')
     await page.waitForLoadState('networkidle')
     // each rejected request opens one more sign-in screen on top of the list
-    await fillAndSubmit(page, '13800000001', PASSWORD)
+    await submitPasswordSignIn(page, '13800000001', PASSWORD)
     await waitForRoute(page, 'pages/devices/index')
     await expect.poll(() => page.locator('.kiv-page[data-route="pages/login/login_pwd"]').count()).toBe(0)
   })
@@ -157,14 +143,14 @@ describe('password sign-in', () => {
 
   it("shows the server's message for a wrong password and stays", async () => {
     const page = await openSignedOut()
-    await fillAndSubmit(page, '13800000002', 'Wrong@0000')
+    await submitPasswordSignIn(page, '13800000002', 'Wrong@0000')
     await expect.poll(() => toast(page).textContent()).toBe('[400] 手机号或密码错误')
     await waitForRoute(page, 'pages/login/login_pwd')
   })
 
   it('sends a member of two stores to the store choice without a back arrow, then home', async () => {
     const page = await openSignedOut()
-    await fillAndSubmit(page, '13800000004', PASSWORD)
+    await submitPasswordSignIn(page, '13800000004', PASSWORD)
     await waitForRoute(page, 'pages/login/stores')
     await expect.poll(() => byText(page, '门店选择').count()).toBe(1)
     expect(await page.getByLabel('返回').filter({ visible: true }).count()).toBe(0)
@@ -190,7 +176,7 @@ describe('password sign-in', () => {
 
   it('shows the default picture for a store without one', async () => {
     const page = await openSignedOut()
-    await fillAndSubmit(page, '13800000005', PASSWORD)
+    await submitPasswordSignIn(page, '13800000005', PASSWORD)
     await waitForRoute(page, 'pages/login/stores')
     const row = page.locator('.stores__row').filter({ hasText: '岱璟健康·浦东社区店' })
     await expect
@@ -204,9 +190,9 @@ describe('password sign-in', () => {
 
   it('shows the back arrow on the store choice opened to switch stores', async () => {
     const page = await openSignedOut()
-    await fillAndSubmit(page, '13800000004', PASSWORD)
+    await submitPasswordSignIn(page, '13800000004', PASSWORD)
     await waitForRoute(page, 'pages/login/stores')
-    await reopenAt(page, '/pages/login/stores?canback=true')
+    await reopenSettled(page, '/pages/login/stores?canback=true')
     await expect.poll(() => page.getByLabel('返回').filter({ visible: true }).count()).toBe(1)
   })
 })
@@ -214,9 +200,9 @@ describe('password sign-in', () => {
 describe('member password screen', () => {
   it('checks the rule and the confirmation', async () => {
     const page = await openSignedOut()
-    await fillAndSubmit(page, '13800000002', PASSWORD)
+    await submitPasswordSignIn(page, '13800000002', PASSWORD)
     await waitForRoute(page, 'pages/index/index')
-    await reopenAt(page, '/pages/login/perfect?canback=true')
+    await reopenSettled(page, '/pages/login/perfect?canback=true')
     await expect.poll(() => byText(page, '岱璟会员信息完善').count()).toBe(1)
     const password = shown(page, 'input[placeholder="登录密码 [必填]"]')
     const repass = shown(page, 'input[placeholder="确认登录密码 [必填]"]')
@@ -239,9 +225,7 @@ describe('first password of a member registered by one-click', () => {
       await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15000 }).toBe(1)
       await page.getByRole('button', { name: '本机号码一键登录' }).tap()
       await expect.poll(async () => (await storedUser(page))?.password).toBe(0)
-      await page.goto(`${fresh.url}/#/pages/login/perfect?canback=true`)
-      await page.reload()
-      await waitForRoute(page, 'pages/login/perfect')
+      await reopenAt(page, fresh.url, '/pages/login/perfect?canback=true')
       const sent = sentTo(page, '/shopapi/user/updatePassword')
       await shown(page, 'input[placeholder="登录密码 [必填]"]').fill('Abc@123')
       await shown(page, 'input[placeholder="确认登录密码 [必填]"]').fill('Abc@123')
@@ -336,7 +320,7 @@ describe('one-click sign-in, other ways out', () => {
 describe('rejected token', () => {
   it('sends the member to sign in again', async () => {
     const page = await openSignedOut()
-    await fillAndSubmit(page, '13800000003', PASSWORD)
+    await submitPasswordSignIn(page, '13800000003', PASSWORD)
     await waitForRoute(page, 'pages/index/index')
     await expect.poll(async () => (await storedUser(page))?.token).toBeTruthy()
     await expireSessions(server.app.db)

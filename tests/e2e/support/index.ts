@@ -6,3 +6,15 @@ export { startServer } from './server'
 export type { StartServerOptions, TestServer } from './server'
 export { serveStatic } from './static-server'
 export type { StaticServer } from './static-server'
+export {
+  byText,
+  encryptFor,
+  keepSession,
+  reopenAt,
+  runDemoScript,
+  shown,
+  STATE_STORAGE_KEY,
+  submitPasswordSignIn,
+  top,
+  waitForToast,
+} from './app'

@@ -1,0 +1,73 @@
+// The app's side of the browser tests: the shown screen, toasts, signing in, a kept session.
+import { execFileSync } from 'node:child_process'
+import { constants, publicEncrypt } from 'node:crypto'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Locator, Page } from 'playwright-core'
+import type { UserRecord } from '../../../contract/user'
+import { waitForRoute } from './browser'
+import type { TestServer } from './server'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
+
+/** Where the app keeps the lasting part of AppState in local storage. */
+export const STATE_STORAGE_KEY = 'kiv.appstate'
+
+/** The screen on top of the stack: the pages below it stay in the DOM, hidden. */
+export const top = (page: Page): Locator => page.locator('.kiv-page:visible')
+
+/** The visible matches of `selector`: a stacked copy of the same screen below the top has hidden twins. */
+export const shown = (page: Page, selector: string): Locator =>
+  page.locator(selector).filter({ visible: true })
+
+/** The visible element whose whole text is `text`. */
+export const byText = (page: Page, text: string): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true })
+
+/** Waits until a toast containing `text` is visible. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+/** On the password screen shown: types phone and password, ticks the agreement (unless told not to) and taps "提交". */
+export async function submitPasswordSignIn(
+  page: Page,
+  phone: string,
+  password: string,
+  agree = true,
+): Promise<void> {
+  await shown(page, 'input[placeholder="手机号"]').fill(phone)
+  await shown(page, 'input[placeholder="登录密码"]').fill(password)
+  if (agree) await byText(page, '已阅读并同意').tap()
+  await page.getByRole('button', { name: '提交' }).filter({ visible: true }).tap()
+}
+
+/** RSA-OAEP (SHA-1) with the server's public key, as the app encrypts a password. */
+export function encryptFor(server: TestServer, text: string): string {
+  return publicEncrypt(
+    { key: server.app.keys.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+    Buffer.from(text, 'utf8'),
+  ).toString('base64')
+}
+
+/** Makes the page start with `user` as the kept sign-in, as after a restart of the app; call before `goto`. */
+export async function keepSession(page: Page, user: UserRecord): Promise<void> {
+  await page.addInitScript(([key, kept]) => localStorage.setItem(key, kept), [
+    STATE_STORAGE_KEY,
+    JSON.stringify({ user }),
+  ] as const)
+}
+
+/** Reopens the app at `path` ("/pages/…?query") on `baseUrl`, as after a restart, and waits for its route. */
+export async function reopenAt(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto(`${baseUrl}/#/${path.replace(/^\/+/, '')}`)
+  await page.reload()
+  await waitForRoute(page, path.split('?')[0])
+}
+
+/** Runs one of the demo scripts (scripts/<name>) against the server's data folder. */
+export function runDemoScript(server: TestServer, name: string, args: string[]): void {
+  execFileSync('node', [join(ROOT, 'scripts', name), ...args], {
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  })
+}
