@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { emit } from '@/platform'
 import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
 import { USER_LOGINED } from '@/app/events'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({ device: { all: vi.fn(), add: vi.fn() } }))
 const message = vi.hoisted(() => vi.fn((_text: string, then?: () => void) => then?.()))
@@ -15,9 +14,8 @@ vi.mock('@/toolkit', async (importOriginal) => {
   return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message } } }
 })
 
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
-  screen('pages/tab/a', () => Promise.resolve({ default: stub }), { enablePullDownRefresh: false }),
+  blank('pages/tab/a', { enablePullDownRefresh: false }),
   screen('pages/devices/add', () => import('@/pages/devices/add.vue'), { enablePullDownRefresh: false }),
 ]
 const CATALOG = [

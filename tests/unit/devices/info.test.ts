@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Device } from '@contract/device'
 import { getOpenerEventChannel } from '@/platform'
 import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({ device: { info: vi.fn() } }))
 vi.mock('@/api', () => ({ api, default: api }))
@@ -40,11 +40,10 @@ const reporter = defineComponent({
     return () => h('div', { class: 'reporter' })
   },
 })
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
-  screen('pages/tab/a', () => Promise.resolve({ default: stub })),
+  blank('pages/tab/a'),
   screen('pages/devices/info', () => import('@/pages/devices/info.vue')),
-  screen('pages/devices/repair/detail', () => Promise.resolve({ default: stub })),
+  blank('pages/devices/repair/detail'),
   screen('pages/devices/repair/add', () => Promise.resolve({ default: reporter })),
 ]
 

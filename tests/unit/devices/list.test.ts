@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Device } from '@contract/device'
 import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
   device: { list: vi.fn(), stop: vi.fn(), activate: vi.fn(), remove: vi.fn() },
@@ -42,11 +41,10 @@ function device(over: Partial<Device>): Device {
   }
 }
 
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
-  screen('pages/tab/a', () => Promise.resolve({ default: stub }), { enablePullDownRefresh: false }),
+  blank('pages/tab/a', { enablePullDownRefresh: false }),
   screen('pages/devices/index', () => import('@/pages/devices/index.vue')),
-  screen('pages/devices/info', () => Promise.resolve({ default: stub })),
+  blank('pages/devices/info'),
 ]
 
 let host: VueWrapper

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { RepairEvent, RepairRequest } from '@contract/device'
 import { navigateTo, type PageRoute } from '@/platform/router'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
   device: { fault: { add: vi.fn(), get: vi.fn(), list: vi.fn() } },
@@ -46,9 +45,8 @@ const event = (id: number, typeName: string, images: string[] = []): RepairEvent
   notes: '',
 })
 
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
-  screen('pages/tab/a', () => Promise.resolve({ default: stub })),
+  blank('pages/tab/a'),
   screen('pages/devices/repair/index', () => import('@/pages/devices/repair/index.vue')),
   screen('pages/devices/repair/detail', () => import('@/pages/devices/repair/detail.vue')),
   screen('pages/devices/repair/add', () => import('@/pages/devices/repair/add.vue')),

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { BookingCard, DashboardData, HeartbeatReply } from '@contract/dashboard'
 import { switchTab, type PageRoute } from '@/platform/router'
 import { AppState } from '@/app/state'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
   index: { index: vi.fn() },
@@ -28,10 +28,9 @@ vi.mock('@/pages/index/components/week-chart.vue', () => ({
   }),
 }))
 
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
   screen('pages/index/index', () => import('@/pages/index/index.vue')),
-  screen('pages/tab/b', () => Promise.resolve({ default: stub })),
+  blank('pages/tab/b'),
 ]
 
 const WEEK = ['12-17', '12-18', '12-19', '12-20', '12-21', '12-22', '12-23'].map((date, i) => ({

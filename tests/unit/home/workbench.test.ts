@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { switchTab, type PageRoute } from '@/platform/router'
 import { AppState } from '@/app/state'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
-const stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 const table: PageRoute[] = [
-  screen('pages/tab/a', () => Promise.resolve({ default: stub })),
+  blank('pages/tab/a'),
   screen('pages/index/work', () => import('@/pages/index/work.vue'), { enablePullDownRefresh: false }),
 ]
 

@@ -1,4 +1,4 @@
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/PageHost.vue'
 import { configurePages, resetStack, switchTab, type PageRoute, type TabItem } from '@/platform/router'
@@ -6,6 +6,17 @@ import { configurePages, resetStack, switchTab, type PageRoute, type TabItem } f
 /** A route of the screen table; full-screen with pull-to-refresh unless `extra` says otherwise. */
 export function screen(path: string, loader: PageRoute['loader'], extra: Partial<PageRoute> = {}): PageRoute {
   return { path, navigationStyle: 'custom', enablePullDownRefresh: true, loader, ...extra }
+}
+
+/** A screen that draws only an empty box, for the routes a test opens but does not look into. */
+export const blankScreen = defineComponent({
+  name: 'BlankScreen',
+  setup: () => () => h('div', { class: 'stub' }),
+})
+
+/** A route of the blank screen. */
+export function blank(path: string, extra: Partial<PageRoute> = {}): PageRoute {
+  return screen(path, () => Promise.resolve({ default: blankScreen }), extra)
 }
 
 /** Lets loaders, requests and the renders they cause run to the end. */
