@@ -32,3 +32,6 @@ export function navPlaceholderHeight(
   const content = options.content ? (options.multiple ? NAV_CONTENT_HEIGHT_MULTIPLE : NAV_CONTENT_HEIGHT) : 0
   return statusBarHeight + tools + content
 }
+
+/** The background most screens give their bar (white text on it). */
+export const NAV_GRADIENT = 'linear-gradient(95deg, #8DDCD6 0, #33BFCC 100%)'
