@@ -6,7 +6,7 @@ import type { Device, RepairRequest } from '../../contract/device'
 import type { Envelope } from '../../contract/envelope'
 import { createSession } from '../../server/auth'
 import { stamp } from '../../server/time'
-import { makeServer, type TestServer } from './support'
+import { addMember, makeServer, type TestServer } from './support'
 
 let server: TestServer
 let app: FastifyInstance
@@ -86,20 +86,7 @@ beforeEach(async () => {
       .values({ id, name: `店${id}`, icon: '', address: '', phone: '', status: 1, created })
       .execute()
   }
-  const m = await app.db
-    .insertInto('members')
-    .values({
-      phone: '13800000009',
-      name: '测试员',
-      sex: 1,
-      icon: '',
-      password_hash: null,
-      salt: null,
-      created,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  memberId = m.id
+  memberId = await addMember(app, { phone: '13800000009', name: '测试员', sex: 1 })
   for (const [store_id, role_id] of [
     [1, 2],
     [2, 3],

@@ -5,7 +5,7 @@ import type { Envelope } from '../../contract/envelope'
 import { createSession } from '../../server/auth'
 import { addDemoMessage } from '../../server/db/seed/schedule_messages'
 import { addDays, day, stamp } from '../../server/time'
-import { makeServer, type TestServer } from './support'
+import { addMember, makeServer, type TestServer } from './support'
 
 let server: TestServer
 let app: FastifyInstance
@@ -27,14 +27,7 @@ interface Ids {
   device2: number
 }
 
-async function insertMember(phone: string, name: string): Promise<number> {
-  const row = await app.db
-    .insertInto('members')
-    .values({ phone, name, sex: 1, icon: '', password_hash: null, salt: null, created: stamp() })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
-}
+const insertMember = (phone: string, name: string): Promise<number> => addMember(app, { phone, name, sex: 1 })
 
 async function fixture(): Promise<Ids> {
   const created = stamp()

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import { expireSessions } from '../../server/auth'
-import { stamp } from '../../server/time'
-import { DEMO_PASSWORD, encrypt, get, makeServer, post, signIn, type TestServer } from './support'
+import { addMember, DEMO_PASSWORD, encrypt, get, makeServer, post, signIn, type TestServer } from './support'
 
 let server: TestServer
 beforeEach(async () => {
@@ -93,18 +92,7 @@ describe('password sign-in', () => {
   })
 
   it('tells a member registered by one-click to use one-click', async () => {
-    await server.app.db
-      .insertInto('members')
-      .values({
-        phone: '13700000000',
-        name: '',
-        sex: 0,
-        icon: '',
-        password_hash: null,
-        salt: null,
-        created: stamp(),
-      })
-      .execute()
+    await addMember(server.app, { phone: '13700000000' })
     expect((await login('13700000000', 'anything')).message).toBe('该账号尚未设置密码,请使用一键登录')
   })
 })
@@ -217,25 +205,9 @@ describe('store choice', () => {
 
 describe('password change', () => {
   async function passwordless(): Promise<string> {
-    await server.app.db
-      .insertInto('members')
-      .values({
-        phone: '13700000001',
-        name: '',
-        sex: 0,
-        icon: '',
-        password_hash: null,
-        salt: null,
-        created: stamp(),
-      })
-      .execute()
+    const memberId = await addMember(server.app, { phone: '13700000001' })
     const { createSession } = await import('../../server/auth')
-    const member = await server.app.db
-      .selectFrom('members')
-      .select('id')
-      .where('phone', '=', '13700000001')
-      .executeTakeFirstOrThrow()
-    return createSession(server.app.db, member.id, 1)
+    return createSession(server.app.db, memberId, 1)
   }
   const enc = (t: string) => encrypt(server.app, t)
   const update = (token: string, fields: Record<string, string>) =>

@@ -7,6 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../../server/app'
 import type { UserRecord } from '../../contract/user'
+import { stamp } from '../../server/time'
 
 // one key for the whole test file: generating a key per test only costs time
 const keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-key-'))
@@ -107,4 +108,25 @@ export async function signInAt(app: FastifyInstance, phone: string, storeId: num
   const reply = await get(app, `/shopapi/platform/selectShop/${storeId}`, user.token)
   if (reply.code !== 200) throw new Error(`store ${storeId} refused for ${phone}: ${reply.message}`)
   return user.token
+}
+
+/** Adds a member without a password (as one-click registers them); answers the new id. */
+export async function addMember(
+  app: FastifyInstance,
+  member: { phone: string; name?: string; sex?: number },
+): Promise<number> {
+  const row = await app.db
+    .insertInto('members')
+    .values({
+      phone: member.phone,
+      name: member.name ?? '',
+      sex: member.sex ?? 0,
+      icon: '',
+      password_hash: null,
+      salt: null,
+      created: stamp(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
