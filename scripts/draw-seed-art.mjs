@@ -65,17 +65,22 @@ function face({ skin, hair, style, glasses, happy, blush = '#F59A8C', cap, beani
   const [back, front] = HAIRSTYLES[style]
   const rx = 34 + headR
   const ry = 38 + headR * 0.5
+  const k = rx / 34
+  const fit = (shape) =>
+    k === 1 || !shape
+      ? shape
+      : `<g transform="matrix(${k} 0 0 ${k} ${100 - 100 * k} ${92 - 92 * k})">${shape}</g>`
   const eyes = happy
     ? `<path d="M82 98q5-6 10 0M108 98q5-6 10 0" fill="none" stroke="#3A2E2A" stroke-width="3.2" stroke-linecap="round"/>`
     : `<g fill="#3A2E2A"><circle cx="87" cy="97" r="3.8"/><circle cx="113" cy="97" r="3.8"/></g>`
   return [
-    hairShape(back, hair),
+    fit(hairShape(back, hair)),
     `<rect x="89" y="118" width="22" height="30" rx="8" fill="${shade(skin, 0.93)}"/>`,
     `<g fill="${skin}"><circle cx="${100 - rx}" cy="98" r="7"/><circle cx="${100 + rx}" cy="98" r="7"/>`,
     `<ellipse cx="100" cy="92" rx="${rx}" ry="${ry}"/></g>`,
     beanie
       ? `<path d="M63 86c0-26 16-42 37-42s37 16 37 42z" fill="${beanie}"/><rect x="61" y="80" width="78" height="12" rx="6" fill="${shade(beanie, 0.85)}"/><circle cx="100" cy="42" r="8" fill="${shade(beanie, 0.85)}"/>`
-      : hairShape(front, hair),
+      : fit(hairShape(front, hair)),
     cap
       ? `<path d="M74 62c8-10 44-10 52 0l-4 12H78z" fill="#fff"/><path d="M100 60v9M95.5 64.5h9" stroke="#FF8A4C" stroke-width="3" stroke-linecap="round"/>`
       : '',
@@ -177,7 +182,14 @@ ${face(look)}`,
 // customer-service staff for the store profile (750 px pictures)
 const HEADSET = `<path d="M62 96c0-28 16-46 38-46s38 18 38 46" fill="none" stroke="#2E3A44" stroke-width="6" stroke-linecap="round"/><rect x="56" y="88" width="12" height="22" rx="6" fill="#2E3A44"/><rect x="132" y="88" width="12" height="22" rx="6" fill="#2E3A44"/><path d="M138 108c0 14-10 20-24 20" fill="none" stroke="#2E3A44" stroke-width="4" stroke-linecap="round"/><circle cx="112" cy="128" r="5" fill="#00C3C2"/>`
 ;[
-  { style: 'bob', hair: '#3D3430', skin: '#FBD9C0', bg: ['#D6F6F3', '#A8EAE3'], tunic: '#00C3C2', happy: true },
+  {
+    style: 'bob',
+    hair: '#3D3430',
+    skin: '#FBD9C0',
+    bg: ['#D6F6F3', '#A8EAE3'],
+    tunic: '#00C3C2',
+    happy: true,
+  },
   { style: 'side', hair: '#2E2A28', skin: '#F3C6A2', bg: ['#FFE9D2', '#FFCFA0'], tunic: '#1FB5B4' },
 ].forEach((s, i) =>
   put(
@@ -201,9 +213,9 @@ ${face(s)}${HEADSET}`,
 const couch = (towel) => `<rect x="40" y="206" width="320" height="16" rx="8" fill="#fff"/>
 <path d="M70 222v40M330 222v40" stroke="#fff" stroke-width="8" stroke-linecap="round"/>
 <ellipse cx="200" cy="266" rx="150" ry="8" fill="#000" opacity=".05"/>
-<circle cx="82" cy="186" r="20" fill="#F3C6A2"/><path d="M62 184c0-14 9-22 20-22 12 0 20 8 20 20-8-5-14-4-20-2-7 2-14 4-20 4z" fill="#3D3430"/>
-<path d="M104 190c0-14 12-22 28-22h160c22 0 38 12 38 30v8H104z" fill="#F8DCC4"/>
-<path d="M234 172h58c22 0 38 12 38 26v8H234z" fill="${towel}"/><path d="M246 178h70" stroke="#fff" stroke-width="3" opacity=".6"/>`
+<ellipse cx="84" cy="184" rx="26" ry="23" fill="#F3C6A2"/><path d="M58 182c0-18 12-28 26-28 16 0 26 10 26 26-10-6-18-5-26-3-9 2-18 5-26 5z" fill="#3D3430"/>
+<path d="M104 206c0-30 14-46 44-48 46-4 100-6 146-2 24 2 40 18 42 50z" fill="#F3C6A2"/><path d="M150 170c40-6 90-6 130-4" stroke="#E9B996" stroke-width="3" fill="none" stroke-linecap="round"/>
+<path d="M236 157c22-1 40-1 58 1 24 2 40 18 42 48H236z" fill="${towel}"/><path d="M248 170h72" stroke="#fff" stroke-width="3" opacity=".6"/>`
 const scene = (b1, b2, towel, tools) =>
   svg(
     400,
@@ -220,16 +232,20 @@ const THERAPIES = {
     '#FFD9A8',
     '#8FE3DC',
     `<g transform="rotate(-20 180 130)"><rect x="172" y="70" width="16" height="80" rx="4" fill="#C98F5A"/><rect x="172" y="70" width="16" height="22" fill="#E3C08F"/><circle cx="180" cy="152" r="9" fill="#FF7A2F"/><circle cx="180" cy="152" r="4" fill="#FFD08A"/></g>
-<circle cx="196" cy="165" r="22" fill="#FF8A4C" opacity=".25"/>${smoke(226, 96)}${smoke(246, 110)}
-<rect x="120" y="40" width="64" height="26" rx="13" fill="#fff"/>${text(152, 59, 16, '#FF8A4C', '艾灸', ' text-anchor="middle"')}`,
+<circle cx="196" cy="165" r="22" fill="#FF8A4C" opacity=".25"/>${smoke(226, 96)}${smoke(246, 110)}`,
   ),
   massage: scene(
     '#E6FAF9',
     '#B5E8E2',
     '#FFC27A',
-    `<g fill="#FBD9C0" stroke="#E9B996" stroke-width="2"><path d="M150 168c0-22 12-40 24-40s14 12 12 20l-4 20z"/><path d="M196 168c0-22 12-40 24-40s14 12 12 20l-4 20z"/></g>
-<path d="M162 128l-14-60M208 128l-10-60" stroke="#00C3C2" stroke-width="22" stroke-linecap="round"/>
-<g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity=".9"><path d="M140 150q-10-10-8-24"/><path d="M244 150q10-10 8-24"/></g>`,
+    [150, 206]
+      .map(
+        (x) =>
+          `<g transform="translate(0 12)"><path d="M${x + 34} 146l34-84" stroke="#00C3C2" stroke-width="22" stroke-linecap="round"/><rect x="${x + 22}" y="136" width="22" height="14" rx="5" fill="#fff"/>` +
+          `<g fill="#FBD9C0" stroke="#E9B996" stroke-width="2"><rect x="${x - 2}" y="142" width="46" height="20" rx="10"/><rect x="${x - 26}" y="148" width="34" height="10" rx="5"/><rect x="${x - 22}" y="155" width="32" height="9" rx="4.5"/><rect x="${x + 6}" y="136" width="22" height="9" rx="4.5"/></g></g>`,
+      )
+      .join('') +
+      `<g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity=".9"><path d="M112 150q-8-12-4-26"/><path d="M288 146q8-12 4-26"/></g>`,
   ),
   cupping: scene(
     '#EAF7E1',
@@ -247,7 +263,7 @@ const THERAPIES = {
     `<ellipse cx="200" cy="262" rx="120" ry="10" fill="#000" opacity=".06"/>
 <path d="M100 140h200l-18 118c-1 6-6 8-12 8H130c-6 0-11-2-12-8z" fill="#C98F5A"/>
 <path d="M106 176h188M112 216h176" stroke="#9A6336" stroke-width="6"/><rect x="92" y="130" width="216" height="18" rx="9" fill="#B07845"/>
-<path d="M170 140V70c0-10 6-14 14-14s12 4 12 14v70zM208 140V78c0-10 6-14 14-14s12 4 12 14v62z" fill="#F8DCC4"/>
+<g stroke-linecap="round"><path d="M40 40l120 60M74 24l120 60" stroke="#8CCB6A" stroke-width="30"/><path d="M160 100l14 38M194 84l14 54" stroke="#F3C6A2" stroke-width="22"/></g>
 <ellipse cx="200" cy="140" rx="100" ry="10" fill="#6CD5CF"/>
 <g fill="#5DBB55"><path d="M130 136c4-12 14-16 22-14-4 10-12 16-22 14z"/><path d="M262 136c-2-12 6-18 16-18-2 10-8 16-16 18z"/></g>
 <circle cx="238" cy="134" r="5" fill="#FF8A4C"/>${smoke(130, 112)}${smoke(282, 112)}`,
@@ -258,8 +274,8 @@ const THERAPIES = {
     '#A9DE7E',
     `<g fill="none" stroke="#00C3C2" stroke-width="3"><circle cx="200" cy="166" r="14"/><circle cx="200" cy="166" r="26" opacity=".5"/><circle cx="200" cy="166" r="40" opacity=".25"/></g>
 <g fill="#FF8A4C"><circle cx="150" cy="170" r="5"/><circle cx="250" cy="172" r="5"/><circle cx="200" cy="166" r="5"/></g>
-<path d="M188 160c-4-20-2-50 2-80 2-10 20-10 22 0 2 30 2 60-2 80z" fill="#FBD9C0" stroke="#E9B996" stroke-width="2"/>
-<path d="M180 92c0-30 10-52 20-60" stroke="#00C3C2" stroke-width="26" stroke-linecap="round"/>`,
+<path d="M222 96l40-60" stroke="#00C3C2" stroke-width="26" stroke-linecap="round"/><rect x="210" y="86" width="26" height="14" rx="5" fill="#fff"/>
+<g fill="#FBD9C0" stroke="#E9B996" stroke-width="2"><rect x="193" y="110" width="14" height="52" rx="7"/><rect x="186" y="92" width="44" height="36" rx="14"/><path d="M207 106h20M207 116h20" fill="none"/></g>`,
   ),
   scraping: scene(
     '#EAF7E1',
@@ -303,7 +319,7 @@ ${smoke(160, 138)}${smoke(204, 136)}${smoke(246, 138)}<circle cx="330" cy="110" 
     '#B8E9E3',
     '',
     `<path d="M70 300c0-70 50-110 130-110s130 40 130 110z" fill="#F8DCC4"/>
-<rect x="176" y="150" width="48" height="60" rx="20" fill="#F3C6A2"/><ellipse cx="200" cy="120" rx="46" ry="52" fill="#F3C6A2"/><path d="M154 118c-2-44 18-66 46-66s48 22 46 66c-10-26-26-34-46-34s-36 8-46 34z" fill="#3D3430"/><path d="M156 112c6-36 24-54 44-54s38 18 44 54c-12 6-30 10-44 8-16 2-32-2-44-8z" fill="#3D3430"/>
+<rect x="176" y="140" width="48" height="70" rx="20" fill="#EBB48C"/><circle cx="154" cy="122" r="10" fill="#F3C6A2"/><circle cx="246" cy="122" r="10" fill="#F3C6A2"/><ellipse cx="200" cy="114" rx="46" ry="52" fill="#3D3430"/>
 <g fill="#FF8A4C" opacity=".22"><ellipse cx="146" cy="216" rx="40" ry="22"/><ellipse cx="254" cy="216" rx="40" ry="22"/></g>
 <g fill="#FBD9C0" stroke="#E9B996" stroke-width="2"><path d="M106 214c4-24 22-36 44-30 6 2 4 12-2 14l-24 10z"/><path d="M294 214c-4-24-22-36-44-30-6 2-4 12 2 14l24 10z"/></g>
 <path d="M106 214l-30 60M294 214l30 60" stroke="#00C3C2" stroke-width="26" stroke-linecap="round"/>`,
@@ -359,7 +375,10 @@ const MALL = {
       [125, 196],
       [175, 196],
     ]
-      .map(([x, y]) => `<path d="M${x - 22} ${y}l22-54 22 54z" fill="#B9895A"/><path d="M${x} ${y - 54}l10 24h-20z" fill="#D8B48A"/>`)
+      .map(
+        ([x, y]) =>
+          `<path d="M${x - 22} ${y}l22-54 22 54z" fill="#B9895A"/><path d="M${x} ${y - 54}l10 24h-20z" fill="#D8B48A"/>`,
+      )
       .join('')}`,
   ),
   'massage-oil': product('orange', bottle('#FFB36B', '#9A6336', '精油')),
@@ -393,7 +412,10 @@ const MALL = {
     'teal',
     `<rect x="54" y="150" width="192" height="86" rx="12" fill="#1FB5B4"/><rect x="62" y="158" width="176" height="70" rx="8" fill="#0B8F8E"/>` +
       [82, 130, 178]
-        .map((x) => `<path d="M${x} 194c-4-30 4-46 20-46s24 16 20 46z" fill="#CFF3F1" fill-opacity=".85" stroke="#7FD3CF" stroke-width="3"/>`)
+        .map(
+          (x) =>
+            `<path d="M${x} 194c-4-30 4-46 20-46s24 16 20 46z" fill="#CFF3F1" fill-opacity=".85" stroke="#7FD3CF" stroke-width="3"/>`,
+        )
         .join('') +
       `<path d="M150 120c-4-30 4-46 20-46s24 16 20 46z" fill="#CFF3F1" fill-opacity=".85" stroke="#7FD3CF" stroke-width="3"/><rect x="150" y="118" width="40" height="8" rx="4" fill="#7FD3CF"/>`,
   ),
@@ -404,7 +426,10 @@ const MALL = {
       [150, '#FFB36B'],
       [204, '#F28C78'],
     ]
-      .map(([x, c]) => `<path d="M${x - 34} 226c0-40 10-62 34-62s34 22 34 62z" fill="${c}" opacity=".9"/><rect x="${x - 12}" y="136" width="24" height="32" rx="10" fill="${shade(c, 0.85)}"/>`)
+      .map(
+        ([x, c]) =>
+          `<path d="M${x - 34} 226c0-40 10-62 34-62s34 22 34 62z" fill="${c}" opacity=".9"/><rect x="${x - 12}" y="136" width="24" height="32" rx="10" fill="${shade(c, 0.85)}"/>`,
+      )
       .join(''),
   ),
   gloves: product(
@@ -421,7 +446,10 @@ const MALL = {
         [110, 200],
         [190, 200],
       ]
-        .map(([x, y]) => `<rect x="${x - 30}" y="${y - 30}" width="60" height="60" rx="16" fill="#2E3A44"/><rect x="${x - 22}" y="${y - 22}" width="44" height="44" rx="12" fill="#4A5A66"/><circle cx="${x}" cy="${y}" r="6" fill="#00C3C2"/>`)
+        .map(
+          ([x, y]) =>
+            `<rect x="${x - 30}" y="${y - 30}" width="60" height="60" rx="16" fill="#2E3A44"/><rect x="${x - 22}" y="${y - 22}" width="44" height="44" rx="12" fill="#4A5A66"/><circle cx="${x}" cy="${y}" r="6" fill="#00C3C2"/>`,
+        )
         .join(''),
   ),
   'gua-sha-board': product(
@@ -431,19 +459,25 @@ const MALL = {
   disinfectant: product(
     'teal',
     `<rect x="140" y="50" width="20" height="30" fill="#C7F0EC"/><path d="M126 46h46v14h-46z" fill="#1FB5B4"/><path d="M172 50h30v10h-30z" fill="#1FB5B4"/>` +
-      bottle('#8FE3DC', '#1FB5B4', '消毒').replace('y="64" width="44" height="30"', 'y="76" width="44" height="18"'),
+      bottle('#8FE3DC', '#1FB5B4', '消毒').replace(
+        'y="64" width="44" height="30"',
+        'y="76" width="44" height="18"',
+      ),
   ),
   'cotton-swabs': product(
     'cream',
     `<path d="M80 140h140l-12 96c-1 8-6 12-14 12h-88c-8 0-13-4-14-12z" fill="#8FE3DC"/>` +
       [100, 118, 136, 154, 172, 190]
-        .map((x, k) => `<g transform="rotate(${-10 + k * 4} ${x} 200)"><rect x="${x - 2}" y="70" width="4" height="110" fill="#fff"/><ellipse cx="${x}" cy="70" rx="8" ry="12" fill="#fff"/></g>`)
+        .map(
+          (x, k) =>
+            `<g transform="rotate(${-10 + k * 4} ${x} 200)"><rect x="${x - 2}" y="70" width="4" height="110" fill="#fff"/><ellipse cx="${x}" cy="70" rx="8" ry="12" fill="#fff"/></g>`,
+        )
         .join('') +
       `<path d="M80 140h140" stroke="#1FB5B4" stroke-width="6"/><rect x="112" y="176" width="76" height="32" rx="6" fill="#fff"/>${text(150, 198, 16, '#1FB5B4', '棉签', ' text-anchor="middle"')}`,
   ),
   'face-masks': product(
     'teal',
-    `<path d="M84 120c40-16 92-16 132 0v66c-40 22-92 22-132 0z" fill="#E6FAF9" stroke="#8FE3DC" stroke-width="4"/><path d="M84 140c40-10 92-10 132 0M84 164c40-10 92-10 132 0" stroke="#C7F0EC" stroke-width="4"/>` +
+    `<path d="M84 120c40-16 92-16 132 0v66c-40 22-92 22-132 0z" fill="#E6FAF9" stroke="#8FE3DC" stroke-width="4"/><path d="M84 140c40-10 92-10 132 0M84 164c40-10 92-10 132 0" fill="none" stroke="#C7F0EC" stroke-width="4"/>` +
       `<path d="M84 124c-30-6-36 50 0 58M216 124c30-6 36 50 0 58" fill="none" stroke="#8FE3DC" stroke-width="4"/>`,
   ),
   'foot-bath-liners': product(
@@ -454,7 +488,10 @@ const MALL = {
     'cream',
     `<rect x="70" y="90" width="160" height="150" rx="16" fill="#9A6336"/><rect x="80" y="100" width="140" height="130" rx="10" fill="#F2E6D2"/>` +
       [100, 124, 148, 172, 196]
-        .map((x, k) => `<rect x="${x - 4}" y="112" width="8" height="100" rx="4" fill="${['#C98F5A', '#00C3C2', '#B9B2A6', '#C98F5A', '#5DBB55'][k]}"/><circle cx="${x}" cy="114" r="${k % 2 ? 8 : 5}" fill="${k % 2 ? '#fff' : '#9A6336'}"/>`)
+        .map(
+          (x, k) =>
+            `<rect x="${x - 4}" y="112" width="8" height="100" rx="4" fill="${['#C98F5A', '#00C3C2', '#B9B2A6', '#C98F5A', '#5DBB55'][k]}"/><circle cx="${x}" cy="114" r="${k % 2 ? 8 : 5}" fill="${k % 2 ? '#fff' : '#9A6336'}"/>`,
+        )
         .join(''),
   ),
   'hot-stones': product(
@@ -466,7 +503,10 @@ const MALL = {
         [146, 170, 30],
         [150, 138, 22],
       ]
-        .map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="${r}" ry="${r * 0.5}" fill="#3E4A52"/><ellipse cx="${x - 6}" cy="${y - 4}" rx="${r * 0.4}" ry="${r * 0.14}" fill="#5E6B74"/>`)
+        .map(
+          ([x, y, r]) =>
+            `<ellipse cx="${x}" cy="${y}" rx="${r}" ry="${r * 0.5}" fill="#3E4A52"/><ellipse cx="${x - 6}" cy="${y - 4}" rx="${r * 0.4}" ry="${r * 0.14}" fill="#5E6B74"/>`,
+        )
         .join(''),
   ),
   'heat-pad': product(
@@ -489,7 +529,10 @@ const MALL = {
       [112, -8],
       [188, 8],
     ]
-      .map(([x, r]) => `<g transform="rotate(${r} ${x} 170)"><rect x="${x - 34}" y="80" width="68" height="170" rx="34" fill="#fff" stroke="#C9E9AE" stroke-width="4"/><path d="M${x - 34} 128h68v30c-20 10-48 10-68 0z" fill="#8CCB6A"/></g>`)
+      .map(
+        ([x, r]) =>
+          `<g transform="rotate(${r} ${x} 170)"><rect x="${x - 34}" y="80" width="68" height="170" rx="34" fill="#fff" stroke="#C9E9AE" stroke-width="4"/><path d="M${x - 34} 128h68v30c-20 10-48 10-68 0z" fill="#8CCB6A"/></g>`,
+      )
       .join(''),
   ),
   tissues: product(
@@ -556,7 +599,8 @@ ${text(375, 138, 26, '#fff', '岱璟健康 · 社区店', ' text-anchor="middle"
     `<rect x="470" y="60" width="180" height="180" rx="8" fill="#fff"/><rect x="482" y="72" width="156" height="156" fill="#BFF1F0"/><path d="M560 72v156M482 150h156" stroke="#fff" stroke-width="6"/>
 <rect x="80" y="250" width="380" height="30" rx="12" fill="#fff"/><rect x="80" y="238" width="380" height="20" rx="10" fill="#8FE3DC"/><rect x="100" y="226" width="70" height="18" rx="9" fill="#fff"/>
 <path d="M110 280v60M430 280v60" stroke="#fff" stroke-width="12" stroke-linecap="round"/><rect x="260" y="232" width="140" height="10" rx="5" fill="#FFC27A"/>
-${plant(620, 300, 0.8)}<rect x="120" y="110" width="120" height="80" rx="6" fill="#fff"/><circle cx="180" cy="150" r="24" fill="#A9DE7E"/><path d="M160 160c10-16 28-20 40-18" stroke="#5DBB55" stroke-width="6" fill="none"/>`,
+${plant(620, 300, 0.8)}<rect x="300" y="96" width="120" height="10" rx="5" fill="#C98F5A"/><rect x="308" y="74" width="34" height="22" rx="8" fill="#8FE3DC"/><rect x="346" y="74" width="34" height="22" rx="8" fill="#FFC27A"/><rect x="384" y="78" width="28" height="18" rx="8" fill="#A9DE7E"/>
+<path d="M540 330V270M520 330h40" stroke="#fff" stroke-width="8" stroke-linecap="round"/><path d="M520 270h40l-8-30h-24z" fill="#FFE7C2"/><rect x="120" y="110" width="120" height="80" rx="6" fill="#fff"/><circle cx="180" cy="150" r="24" fill="#A9DE7E"/><path d="M160 160c10-16 28-20 40-18" stroke="#5DBB55" stroke-width="6" fill="none"/>`,
   ),
   'room-2': room(
     '#FFF8EC',
@@ -577,13 +621,17 @@ for (const [name, content] of Object.entries(STORE)) put('store', `${name}.svg`,
 
 // ---------- chat pictures (400x400) ----------
 const chat = (b1, b2, body) =>
-  svg(400, 400, `<defs>${grad('bg', b1, b2, true)}</defs><rect width="400" height="400" fill="url(#bg)"/>${body}`)
+  svg(
+    400,
+    400,
+    `<defs>${grad('bg', b1, b2, true)}</defs><rect width="400" height="400" fill="url(#bg)"/>${body}`,
+  )
 const CHAT = {
   'sore-shoulder': chat(
     '#E6FAF9',
     '#C7F0EC',
-    `<path d="M30 400c0-90 70-150 170-150s170 60 170 150z" fill="#FFB36B"/><path d="M140 260h120v40c-30 18-90 18-120 0z" fill="#F3C6A2"/>
-<ellipse cx="200" cy="170" rx="66" ry="76" fill="#F3C6A2"/><path d="M132 170c-6-66 22-100 68-100s74 34 68 100c-14-38-38-52-68-52s-54 14-68 52z" fill="#3D3430"/>
+    `<path d="M30 400c0-90 70-150 170-150s170 60 170 150z" fill="#FFB36B"/><rect x="172" y="200" width="56" height="70" rx="22" fill="#EBB48C"/>
+<circle cx="134" cy="176" r="14" fill="#F3C6A2"/><circle cx="266" cy="176" r="14" fill="#F3C6A2"/><ellipse cx="200" cy="164" rx="66" ry="76" fill="#3D3430"/>
 <circle cx="296" cy="284" r="44" fill="#F28C78" opacity=".35"/><circle cx="296" cy="284" r="22" fill="#F28C78" opacity=".55"/>
 <g stroke="#F28C78" stroke-width="6" stroke-linecap="round"><path d="M340 224l16-16M356 266h22M334 196l4-22"/></g>`,
   ),
@@ -593,7 +641,7 @@ const CHAT = {
     `<path d="M100 40h200v310l-20-12-20 12-20-12-20 12-20-12-20 12-20-12-20 12-20-12-20 12z" fill="#fff"/>
 ${text(200, 86, 22, '#333', '岱璟健康 · 收据', ' text-anchor="middle" font-weight="700"')}
 <path d="M124 104h152" stroke="#EEE" stroke-width="3" stroke-dasharray="6 6"/>
-${text(124, 138, 16, '#999', '艾灸理疗 60分钟')}${text(276, 138, 16, '#333', '¥168.00', ' text-anchor="end"')}
+${text(124, 138, 16, '#999', '艾灸 60分钟')}${text(276, 138, 16, '#333', '¥168.00', ' text-anchor="end"')}
 ${text(124, 170, 16, '#999', '足浴 40分钟')}${text(276, 170, 16, '#333', '¥88.00', ' text-anchor="end"')}
 ${text(124, 202, 16, '#999', '按摩精油')}${text(276, 202, 16, '#333', '¥59.00', ' text-anchor="end"')}
 <path d="M124 224h152" stroke="#EEE" stroke-width="3" stroke-dasharray="6 6"/>
@@ -628,7 +676,8 @@ const stamp = (x, y, r = 34) =>
   `<g transform="rotate(-14 ${x} ${y})"><circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#F28C78" stroke-width="4" opacity=".85"/>${text(x, y + 8, r * 0.66, '#F28C78', '示例', ' text-anchor="middle" font-weight="700" opacity=".9"')}</g>`
 const mark = (w, h) =>
   `${text(w / 2, h / 2 + 30, h * 0.36, '#00C3C2', '示例', ` text-anchor="middle" font-weight="700" opacity=".1" transform="rotate(-18 ${w / 2} ${h / 2})"`)}`
-const field = (x, y, k, v, size = 15) => text(x, y, size, '#999', k) + text(x + size * 4.4, y, size, '#333', v)
+const field = (x, y, k, v, size = 15) =>
+  text(x, y, size, '#999', k) + text(x + size * 4.4, y, size, '#333', v)
 const photo = (x, y, w, h) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="6" fill="#E6FAF9"/><circle cx="${x + w / 2}" cy="${y + h * 0.4}" r="${w * 0.2}" fill="#8FE3DC"/><path d="M${x + w * 0.14} ${y + h}c${w * 0.06}-${h * 0.3} ${w * 0.2}-${h * 0.4} ${w * 0.36}-${h * 0.4}s${w * 0.3} ${h * 0.1} ${w * 0.36} ${h * 0.4}z" fill="#8FE3DC"/>`
 const card = (w, h, b1, b2, body) =>
@@ -686,5 +735,7 @@ for (const [name, content] of Object.entries(CERTS)) put('certificates', `${name
 // ---------- write ----------
 for (const area of AREAS) mkdirSync(join(OUT, area), { recursive: true })
 for (const [name, content] of files) writeFileSync(join(OUT, name), content)
-const big = files.filter(([, c]) => c.length > 4096).map(([n, c]) => `${n} ${(c.length / 1024).toFixed(1)} KB`)
+const big = files
+  .filter(([, c]) => c.length > 4096)
+  .map(([n, c]) => `${n} ${(c.length / 1024).toFixed(1)} KB`)
 console.log(`${files.length} pictures under ${OUT}${big.length ? '\nover 4 KB: ' + big.join(', ') : ''}`)
