@@ -308,8 +308,8 @@ ${smoke(160, 138)}${smoke(204, 136)}${smoke(246, 138)}<circle cx="330" cy="110" 
     '#FFF4E6',
     '#FFDDB8',
     '',
-    `<circle cx="190" cy="160" r="100" fill="#F8DCC4"/><path d="M90 150c0-60 40-98 100-98 30 0 60 10 80 30-40-6-80 4-104 30-26 28-38 30-76 38z" fill="#3D3430"/>
-<path d="M210 120c26-6 48 12 48 40 0 24-14 36-26 46-8 7-8 18-20 18-10 0-14-8-12-16" fill="#F3C6A2" stroke="#DDA37A" stroke-width="5" stroke-linecap="round"/>
+    `<rect x="150" y="230" width="90" height="80" rx="30" fill="#EBB48C"/><circle cx="190" cy="160" r="100" fill="#F3C6A2"/><path d="M90 150c0-60 40-98 100-98 30 0 60 10 80 30-40-6-80 4-104 30-26 28-38 30-76 38z" fill="#3D3430"/>
+<path d="M210 120c26-6 48 12 48 40 0 24-14 36-26 46-8 7-8 18-20 18-10 0-14-8-12-16" fill="#EBB48C" stroke="#D4956B" stroke-width="5" stroke-linecap="round"/>
 <path d="M222 142c10-2 18 6 16 16-1 8-8 10-12 16" fill="none" stroke="#DDA37A" stroke-width="5" stroke-linecap="round"/>
 <path d="M330 56l-84 90" stroke="#00C3C2" stroke-width="8" stroke-linecap="round"/><circle cx="244" cy="148" r="5" fill="#fff"/>
 <g fill="#fff"><path d="M300 140l4 10 10 4-10 4-4 10-4-10-10-4 10-4z"/><circle cx="328" cy="180" r="5"/></g>`,
@@ -356,6 +356,8 @@ const towelStack = (a, b) =>
 const box = (c, s, top = '') =>
   `<path d="M70 110l80-30 80 30v120l-80 26-80-26z" fill="${shade(c, 0.82)}"/><path d="M70 110l80 26v120l-80-26z" fill="${c}"/><path d="M150 136l80-26v120l-80 26z" fill="${shade(c, 0.9)}"/><path d="M70 110l80-30 80 30-80 26z" fill="${shade(c, 1.12)}"/>` +
   `<path d="M84 150l54 18v34l-54-18z" fill="#fff" opacity=".9"/>${text(111, 183, 15, c, s, ' text-anchor="middle" transform="rotate(18 111 183)"')}${top}`
+const GLOVE = `<path d="M132 96c-2-14 4-22 10-22s8 6 8 12c2-8 6-12 12-10s6 8 4 14c4-4 10-4 12 2 2 8-6 14-14 16h-32z" fill="#fff" stroke="#C7F0EC" stroke-width="3"/>`
+const PATCH = `<g transform="rotate(12 200 70)"><rect x="166" y="44" width="70" height="50" rx="10" fill="#fff" stroke="#EDE2C8" stroke-width="3"/><rect x="184" y="56" width="36" height="28" rx="6" fill="#D8C7A2"/></g>`
 const MALL = {
   'moxa-sticks': product(
     'cream',
@@ -382,6 +384,8 @@ const MALL = {
       .join('')}`,
   ),
   'massage-oil': product('orange', bottle('#FFB36B', '#9A6336', '精油')),
+  'massage-oil-teal': product('teal', bottle('#6CC7B8', '#0B8F8E', '精油')),
+  'massage-oil-rose': product('orange', bottle('#F28C78', '#9A6336', '精油')),
   'essential-oil': product(
     'green',
     `<rect x="132" y="48" width="36" height="40" rx="14" fill="#2E3A44"/><rect x="126" y="86" width="48" height="18" rx="4" fill="#3E4A52"/><path d="M116 108h68c6 0 10 4 10 10v118c0 8-4 12-12 12h-64c-8 0-12-4-12-12V118c0-6 4-10 10-10z" fill="#5DBB55"/>` +
@@ -432,11 +436,8 @@ const MALL = {
       )
       .join(''),
   ),
-  gloves: product(
-    'teal',
-    box('#00C3C2', '手套') +
-      `<path d="M132 96c-2-14 4-22 10-22s8 6 8 12c2-8 6-12 12-10s6 8 4 14c4-4 10-4 12 2 2 8-6 14-14 16h-32z" fill="#E6FAF9" stroke="#8FE3DC" stroke-width="3"/>`,
-  ),
+  gloves: product('teal', box('#00C3C2', '手套') + GLOVE),
+  'gloves-green': product('green', box('#8CCB6A', '手套') + GLOVE),
   'electrode-pads': product(
     'teal',
     `<rect x="70" y="70" width="160" height="180" rx="14" fill="#fff" stroke="#C7F0EC" stroke-width="4"/>` +
@@ -544,11 +545,8 @@ const MALL = {
     'orange',
     `<circle cx="140" cy="170" r="74" fill="#F28C78"/><circle cx="140" cy="170" r="28" fill="#FFF7EC"/><circle cx="140" cy="170" r="44" fill="none" stroke="#fff" stroke-width="4" opacity=".5"/><path d="M206 196l44 24-10 22-48-20z" fill="#F28C78"/>`,
   ),
-  'herbal-patches': product(
-    'green',
-    box('#8CCB6A', '贴') +
-      `<rect x="166" y="44" width="70" height="50" rx="10" fill="#fff" stroke="#C9E9AE" stroke-width="3" transform="rotate(12 200 70)"/><rect x="184" y="56" width="36" height="28" rx="6" fill="#D8C7A2" transform="rotate(12 200 70)"/>`,
-  ),
+  'herbal-patches': product('green', box('#8CCB6A', '贴') + PATCH),
+  'herbal-patches-orange': product('orange', box('#FFB36B', '贴') + PATCH),
   'hand-sanitizer': product(
     'teal',
     `<path d="M140 56h30v10h-20v14h-10z" fill="#1FB5B4"/><rect x="134" y="78" width="32" height="20" rx="4" fill="#1FB5B4"/>` +
