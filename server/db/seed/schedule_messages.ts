@@ -13,7 +13,6 @@ import {
   STAFF_STATUS,
 } from '../../../contract/defines'
 import type { DB, SeedContext } from '../index'
-import { fen } from '../../money'
 import { addDays, atTime, day, stamp, wallClock, zonedTime } from '../../time'
 
 const CLASSES = [
