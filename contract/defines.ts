@@ -4,6 +4,20 @@
 /** A member's role in a store. */
 export const ROLES = { owner: 1, admin: 2, normal: 3 } as const
 
+/** The `role` text sent beside a role id ("" for an unknown one). */
+export function roleName(roleId: number): string {
+  switch (roleId) {
+    case ROLES.owner:
+      return '法人'
+    case ROLES.admin:
+      return '店长'
+    case ROLES.normal:
+      return '技师'
+    default:
+      return ''
+  }
+}
+
 /** State of a booking or order. */
 export const DATE_STATUS = { nopay: 1, paid: 2, used: 3, cancel: 4, changed: 5 } as const
 

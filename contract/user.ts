@@ -1,6 +1,5 @@
 // Member records and sign-in requests. Types only: the schemas are in schemas/user.ts (server side).
 import type { Static } from 'typebox'
-import { ROLES } from './defines'
 import type {
   LoginAccountRequestSchema,
   LoginPhoneRequestSchema,
@@ -26,9 +25,3 @@ export const PASSWORD_RULE_MESSAGE = '长度至少为6位,含有一个字母、�
 
 /** The member's profile, the reply of GET /shopapi/user/getInfo. */
 export type MemberInfo = Static<typeof MemberInfoSchema>
-
-export const ROLE_NAMES: Record<number, string> = {
-  [ROLES.owner]: '法人',
-  [ROLES.admin]: '店长',
-  [ROLES.normal]: '技师',
-}

@@ -1,6 +1,6 @@
 // Members, their stores, sessions' store choice, passwords and one-click verifications: the SQL.
-import { STAFF_STATUS } from '../../contract/defines'
-import { ROLE_NAMES, type MemberInfo, type StoreEntry } from '../../contract/user'
+import { roleName, STAFF_STATUS } from '../../contract/defines'
+import type { MemberInfo, StoreEntry } from '../../contract/user'
 import { hashPassword } from '../crypto'
 import type { DB } from '../db'
 import { stamp } from '../time'
@@ -20,7 +20,7 @@ export function storeEntries(db: DB, memberId: number): Promise<StoreEntry[]> {
         shopName: r.name,
         shopIcon: r.icon,
         roleId: r.role_id,
-        role: ROLE_NAMES[r.role_id] ?? '',
+        role: roleName(r.role_id),
       })),
     )
 }
