@@ -27,7 +27,8 @@ function badBodies(schema: JsonSchema): Case[] {
   const base = sample(schema) as Record<string, unknown>
   const props = Object.entries(schema.properties ?? {})
   const cases: Case[] = [['an unknown field', { ...base, zzUnknown: 1 }]]
-  if (props.length > 0) cases.push(['a field of the wrong type', { ...base, [props[0][0]]: { nested: true } }])
+  if (props.length > 0)
+    cases.push(['a field of the wrong type', { ...base, [props[0][0]]: { nested: true } }])
   cases.push(['a body that is no object', [1, 2]])
   const long = props.find(([, p]) => p.maxLength !== undefined)
   if (long) cases.push(['over-long text', { ...base, [long[0]]: 'x'.repeat(long[1].maxLength! + 1) }])
