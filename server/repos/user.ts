@@ -1,4 +1,5 @@
-// Members, their stores, sessions' store choice, passwords and one-click verifications: the SQL.
+// Members, their stores, sessions' store choice, passwords and one-click verifications: the SQL. Plain functions
+// of the database (sign-in calls them by name); other areas bundle theirs as `<area>Repo(db)`.
 import { roleName, STAFF_STATUS } from '../../contract/defines'
 import type { MemberInfo, StoreEntry } from '../../contract/user'
 import { hashPassword } from '../crypto'
