@@ -22,9 +22,25 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
+      // the server keeps the store's clock whatever the host's zone: its tests run with the host in
+      // UTC and again in a zone with another offset and summer time
       {
         extends: true,
-        test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['tests/server/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'UTC' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server-zone',
+          include: ['tests/server/**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: 'America/New_York' },
+        },
       },
     ],
   },

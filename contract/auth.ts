@@ -1,18 +1,15 @@
 // The one-click sign-in's outside services: the carrier provider and the cloud function `bverify`.
+import type { Static } from 'typebox'
+import type { BverifyReplySchema, BverifyRequestSchema, OneClickTokenSchema } from './schemas/auth'
 
 /** What the carrier one-click provider hands the app after the member authorises. */
-export interface OneClickToken {
-  access_token: string
-  openid: string
-}
+export type OneClickToken = Static<typeof OneClickTokenSchema>
 
 /** Request of the cloud function `bverify`. */
-export type BverifyRequest = OneClickToken
+export type BverifyRequest = Static<typeof BverifyRequestSchema>
 
 /** Reply of `bverify`: the phone number in the scrambled form (first digit table index + 1, then number + offset). */
-export interface BverifyReply {
-  result: { phone: string }
-}
+export type BverifyReply = Static<typeof BverifyReplySchema>
 
 /** Failure of a cloud function. */
 export interface CloudError {
@@ -28,3 +25,6 @@ export interface OneClickError {
 
 export const ONE_CLICK_OTHER_WAY = 30002
 export const ONE_CLICK_CLOSED = 30003
+
+/** Failure code of `bverify` for a provider token that is unknown, used or expired. */
+export const BVERIFY_TOKEN_INVALID = 40201

@@ -1,61 +1,23 @@
-export interface TodayFigures {
-  total: number | string
-  actual: number | string
-  member: number | string
-  service: number | string
-  device: number | string
-  therapy: number | string
-  others: number | string
-  refund: number | string
-  walkin: number | string
-}
+// Home dashboard and heartbeat records. Types only: the schemas are in schemas/dashboard.ts (server side).
+import type { Static } from 'typebox'
+import type {
+  BookingCardSchema,
+  DashboardDataSchema,
+  DutyRosterSchema,
+  DutyRowSchema,
+  DutyShiftSchema,
+  HeartbeatReplySchema,
+  TodayFiguresSchema,
+  WeekDaySchema,
+} from './schemas/dashboard'
 
-export interface WeekDay {
-  date: string
-  device: number
-  therapy: number
-}
-
-export interface DutyShift {
-  name: string
-  time: string
-}
-
-export interface DutyRow {
-  user: string
-  /** one number per shift of `duty`: 1 when the member works it */
-  value: number[]
-}
-
-export interface DutyRoster {
-  date: string
-  weekday: string
-  eweekday: string
-  duty: DutyShift[]
-  schedule: DutyRow[]
-}
-
-export interface BookingCard {
-  bookNum: string
-  user: string
-  created: string
-  servicetime: string
-  price: number | string
-  duration: number
-  device?: string
-  program?: string
-}
-
+export type TodayFigures = Static<typeof TodayFiguresSchema>
+export type WeekDay = Static<typeof WeekDaySchema>
+export type DutyShift = Static<typeof DutyShiftSchema>
+export type DutyRow = Static<typeof DutyRowSchema>
+export type DutyRoster = Static<typeof DutyRosterSchema>
+export type BookingCard = Static<typeof BookingCardSchema>
 /** Reply of GET /shopapi/index; every part may be absent. */
-export interface DashboardData {
-  today?: TodayFigures
-  week?: WeekDay[]
-  duty?: DutyRoster
-  deviceOrders?: BookingCard[]
-  therapyOrders?: BookingCard[]
-}
-
+export type DashboardData = Static<typeof DashboardDataSchema>
 /** Reply of GET /shopapi/platform/check. */
-export interface HeartbeatReply {
-  unread: { order: number; group: number; system: number }
-}
+export type HeartbeatReply = Static<typeof HeartbeatReplySchema>

@@ -12,12 +12,33 @@ export interface HttpErrorBody {
   error?: string
 }
 
-export const CODE_OK = 200
-export const CODE_UNAUTHORIZED = 401
-export const CODE_FORBIDDEN = 403
-export const CODE_BAD_REQUEST = 400
-export const CODE_NOT_FOUND = 404
-export const CODE_TOO_MANY = 429
-export const CODE_SERVER_ERROR = 500
-export const CODE_TOKEN_EXPIRED = 20004
-export const CODE_TOKEN_REPLACED = 20005
+/** Envelope codes. 401, 403, 20004 and 20005 keep their meaning: the app signs out or shows a fixed text. */
+export const CODES = {
+  ok: 200,
+  badRequest: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  tooLarge: 413,
+  unsupportedMedia: 415,
+  tooMany: 429,
+  serverError: 500,
+  tokenExpired: 20004,
+  tokenReplaced: 20005,
+  /** no store chosen yet for this session */
+  noStore: 40001,
+  /** the member does not work in that store */
+  notInStore: 40301,
+  /** the member's role may not do this */
+  roleDenied: 40302,
+} as const
+
+export const CODE_OK = CODES.ok
+export const CODE_UNAUTHORIZED = CODES.unauthorized
+export const CODE_FORBIDDEN = CODES.forbidden
+export const CODE_BAD_REQUEST = CODES.badRequest
+export const CODE_NOT_FOUND = CODES.notFound
+export const CODE_TOO_MANY = CODES.tooMany
+export const CODE_SERVER_ERROR = CODES.serverError
+export const CODE_TOKEN_EXPIRED = CODES.tokenExpired
+export const CODE_TOKEN_REPLACED = CODES.tokenReplaced

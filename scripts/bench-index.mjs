@@ -104,8 +104,8 @@ try {
         brief: '',
         duration: 30,
         description: '',
-        member_price: 58 + i * 10,
-        list_price: 98 + i * 10,
+        member_price_fen: (58 + i * 10) * 100,
+        list_price_fen: (98 + i * 10) * 100,
       })
     }
     await insertMany(trx, 'device_catalog', catalog)
@@ -124,7 +124,7 @@ try {
     await insertMany(trx, 'devices', devices)
     const therapies = []
     for (let i = 0; i < 20; i++) {
-      therapies.push({ store_id: 1, name: `疗法${i + 1}`, price: 88 + i * 5, duration: 45, status: 1 })
+      therapies.push({ store_id: 1, name: `疗法${i + 1}`, price_fen: (88 + i * 5) * 100, duration: 45, status: 1 })
     }
     await insertMany(trx, 'therapies', therapies)
 
@@ -149,13 +149,13 @@ try {
         customer_name: '顾客' + (i % 997),
         customer_phone: '137' + pad(i % 997, 8),
         status,
-        price,
+        price_fen: price * 100,
         duration: kind === 1 ? 30 : 45,
         service_time: `${ymd} ${pad(9 + Math.floor(rand() * 12))}:${rand() < 0.5 ? '00' : '30'}`,
         created: `${ymd} ${pad(8 + Math.floor(rand() * 12))}:${pad(Math.floor(rand() * 60))}:${pad(Math.floor(rand() * 60))}`,
         paid_at: status === 1 ? null : `${ymd} 08:00:00`,
         refund_status: refunded ? 1 : 0,
-        refund_amount: refunded ? Math.round(price * 70) / 100 : 0,
+        refund_fen: refunded ? Math.round(price * 70) : 0,
       })
     }
     await insertMany(trx, 'orders', orders)

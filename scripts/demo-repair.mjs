@@ -7,11 +7,16 @@ import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import { tsImport } from 'tsx/esm/api'
 
-const STEPS = {
-  2: { typeName: '总部处理', notes: '总部已受理，正在安排工程师' },
-  3: { typeName: '维修中', notes: '工程师已到店检修' },
-  4: { typeName: '维修完毕', notes: '维修完成，设备已恢复使用' },
+const { REPAIR_STATUS } = await tsImport('../contract/defines.ts', import.meta.url)
+const { REPAIR_STEP_NAMES } = await tsImport('../server/repos/device.ts', import.meta.url)
+const NOTES = {
+  [REPAIR_STATUS.process]: '总部已受理，正在安排工程师',
+  [REPAIR_STATUS.doing]: '工程师已到店检修',
+  [REPAIR_STATUS.finish]: '维修完成，设备已恢复使用',
 }
+const STEPS = Object.fromEntries(
+  Object.entries(NOTES).map(([status, notes]) => [status, { typeName: REPAIR_STEP_NAMES[status], notes }]),
+)
 
 function usage(message) {
   console.error(message)
@@ -44,7 +49,7 @@ const advance = db.transaction(() => {
   const step = STEPS[next]
   if (!step) return { error: `repair ${repairId} is already finished` }
   const now = stamp()
-  if (next === 4) {
+  if (next === REPAIR_STATUS.finish) {
     const phone = process.env.DEMO_REPAIRER_PHONE || DEMO_REPAIRER.phone
     const repairer = db.prepare('select id from members where phone = ?').get(phone)
     db.prepare('update repairs set status = ?, repaired_by = ?, repaired_at = ? where id = ?').run(

@@ -3,8 +3,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { ErrorMessages } from '../contract/schemas/common'
 import type { InjectedSettings } from '../contract/settings'
 import { installAuth } from './auth'
 import { loadSettings, type ServerSettings } from './config'
@@ -13,6 +15,7 @@ import { migrate, openDatabase, seed } from './db'
 import type { Database } from './db/types'
 import { ApiError, CODES } from './envelope'
 import { installPages } from './pages'
+import { setTimeZone } from './time'
 import { installUploads, uploadsDir } from './uploads'
 
 declare module 'fastify' {
@@ -33,21 +36,57 @@ export interface BuildOptions {
 
 const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
 
-// ajv keyword → what the member reads
+/** What a schema may say about its field: a Chinese name (`title`) and messages by keyword. */
+interface FieldNotes {
+  title?: string
+  errorMessages?: ErrorMessages
+  properties?: Record<string, FieldNotes>
+}
+
+// ajv keyword → what the member reads: the schema's own message, else one built from the field's title
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   if (!first) return '请求参数有误'
   const params = first.params as Record<string, unknown>
+  const schema = ((first as { parentSchema?: FieldNotes }).parentSchema ?? {}) as FieldNotes
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  switch (first.keyword) {
-    case 'required':
-      return `缺少参数 ${String(params.missingProperty)}`
+  const keyword = first.keyword
+  if (keyword === 'required') {
+    const missing = String(params.missingProperty)
+    const target = schema.properties?.[missing]
+    return (
+      target?.errorMessages?.required ?? (target?.title ? `请填写${target.title}` : `缺少参数 ${missing}`)
+    )
+  }
+  const own = schema.errorMessages?.[keyword as keyof ErrorMessages]
+  if (own) return own
+  const name = schema.title ?? (field ? `参数 ${field} ` : '')
+  const limit = String(params.limit)
+  switch (keyword) {
     case 'type':
-      return field ? `参数 ${field} 类型错误` : '请求内容格式错误'
+      return name ? `${name}类型错误` : '请求内容格式错误'
     case 'additionalProperties':
       return `不支持的参数 ${String(params.additionalProperty)}`
+    case 'maxLength':
+      return `${name}不能超过${limit}个字符`
+    case 'minLength':
+      return params.limit === 1 ? `请填写${name}`.trim() : `${name}至少${limit}个字符`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${name}不能大于${limit}`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${name}不能小于${limit}`
+    case 'maxItems':
+      return `${name}最多${limit}项`
+    case 'minItems':
+      return `${name}至少${limit}项`
+    case 'enum':
+    case 'const':
+    case 'anyOf':
+      return `${name}取值无效`
     default:
-      return field ? `参数 ${field} 格式错误` : '请求参数有误'
+      return name ? `${name}格式错误` : '请求参数有误'
   }
 }
 
@@ -102,9 +141,19 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     bodyLimit: 256 * 1024,
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
-    // ids are parsed by hand; bodies must already carry the right types
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
-  })
+    // ids are parsed by hand; bodies must already carry the right types. `verbose` hands the failing
+    // schema to validationMessage; `title` and `errorMessages` are notes for it, not checks
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allowUnionTypes: true,
+        verbose: true,
+        keywords: ['errorMessages'],
+      },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  setTimeZone(settings.timeZone)
 
   const db = openDatabase(path.join(settings.dataDir, 'daijing.sqlite'))
   app.decorate('db', db)
@@ -120,6 +169,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     const { code, message } = errorReply(error)
     if (code === CODES.serverError) request.log.error({ err: error }, 'request failed')
     reply.code(200)
+    // failures are not the reply the route's schema names (data is null): written as they are
+    reply.serializer(JSON.stringify)
     if (request.routeOptions.config?.uploadReply) return reply.send({ code, msg: message })
     return reply.send({ code, message, data: null })
   })

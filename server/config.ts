@@ -27,6 +27,8 @@ export interface ServerSettings {
   distDir: string
   /** document recogniser of the licence and identity-card uploads: "none" or "demo" */
   recogniser: 'none' | 'demo'
+  /** the store's clock: times are stamped and compared in this zone, whatever the host's */
+  timeZone: string
 }
 
 function bool(value: string | undefined, fallback: boolean): boolean {
@@ -59,5 +61,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     heartbeat: int(env.HEARTBEAT_MS, 30_000, 1000),
     distDir: path.resolve(env.DIST_DIR || './dist'),
     recogniser: env.RECOGNISER === 'demo' || (env.RECOGNISER === undefined && demo) ? 'demo' : 'none',
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
   }
 }

@@ -1,22 +1,16 @@
 // The reply envelope and the errors routes throw; the app's error handler turns them into envelopes.
-import type { Envelope } from '../contract/envelope'
+import { CODES } from '../contract/envelope'
 
-export const CODES = {
-  ok: 200,
-  badRequest: 400,
-  unauthorized: 401,
-  notFound: 404,
-  tooMany: 429,
-  serverError: 500,
-  /** no store chosen yet for this session */
-  noStore: 40001,
-  /** the member does not work in that store */
-  notInStore: 40301,
-  /** the member's role may not do this */
-  roleDenied: 40302,
-} as const
+export { CODES }
 
-export function ok<T>(data: T): Envelope<T> {
+/** A successful reply as the operations' reply schemas name it. */
+export interface OkReply<T> {
+  code: number
+  message: string
+  data: T
+}
+
+export function ok<T>(data: T): OkReply<T> {
   return { code: CODES.ok, message: '', data }
 }
 
@@ -54,9 +48,4 @@ export function wholeId(raw: unknown): number | null {
  */
 export function parseId(raw: unknown, notFoundMessage: string): number {
   return wholeId(raw) ?? notFound(notFoundMessage)
-}
-
-/** Money in yuan, rounded to 2 decimals for output. */
-export function yuan(value: number | null | undefined): number {
-  return Math.round((Number(value) || 0) * 100) / 100
 }

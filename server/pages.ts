@@ -4,7 +4,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { HtmlPageParams } from '../contract/schemas/upload'
 import type { InjectedSettings } from '../contract/settings'
 import { CODES } from './envelope'
 
@@ -71,8 +73,9 @@ export async function installPages(
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(indexHtml())
   }
 
-  app.get('/html/:page', async (request, reply) => {
-    const name = (request.params as { page: string }).page
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  typed.get('/html/:page', { schema: { params: HtmlPageParams } }, async (request, reply) => {
+    const name = request.params.page
     if (!HTML_PAGES.has(name)) return reply.callNotFound()
     const file = path.join(HTML_DIR, name === 'agree.html' ? 'agreement.html' : name)
     return reply

@@ -3,7 +3,14 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import {
+  PictureParams,
+  UploadIconRequestSchema,
+  UploadReplySchema,
+  UrlReply,
+} from '../contract/schemas/upload'
 import type { UploadReply } from '../contract/upload'
 import { ApiError, CODES, ok } from './envelope'
 
@@ -104,19 +111,24 @@ export function uploadChecker(dir: string): (address: string) => boolean {
   }
 }
 
-export async function installUploads(app: FastifyInstance): Promise<void> {
+export async function installUploads(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   })
   const recogniser = app.settings.recogniser === 'demo' ? demoRecogniser : noRecogniser
 
   for (const { path: url, kind } of UPLOADS) {
-    app.post(url, { config: { uploadReply: true } }, async (request): Promise<UploadReply> => {
-      const picture = await readPicture(request)
-      const address = storePicture(app, picture)
-      const recognised = kind ? await recogniser.recognise(kind, picture) : {}
-      return { code: CODES.ok, msg: '', data: { ...recognised, url: address } }
-    })
+    app.post(
+      url,
+      { config: { uploadReply: true }, schema: { response: { 200: UploadReplySchema } } },
+      async (request): Promise<UploadReply & { code: number }> => {
+        const picture = await readPicture(request)
+        const address = storePicture(app, picture)
+        const recognised = kind ? await recogniser.recognise(kind, picture) : {}
+        return { code: CODES.ok, msg: '', data: { ...recognised, url: address } }
+      },
+    )
   }
 
   // the cropped avatar-like picture arrives as a data address inside JSON
@@ -124,16 +136,10 @@ export async function installUploads(app: FastifyInstance): Promise<void> {
     '/shopapi/platform/uploadIcon',
     {
       bodyLimit: Math.ceil(MAX_PICTURE_BYTES * 1.4),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['icon'],
-          properties: { icon: { type: 'string', minLength: 1 } },
-        },
-      },
+      schema: { body: UploadIconRequestSchema, response: { 200: UrlReply } },
     },
     async (request) => {
-      const { icon } = request.body as { icon: string }
+      const { icon } = request.body
       const m = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/=\s]+)$/i.exec(icon)
       if (!m) throw new ApiError(CODES.badRequest, '图片格式不正确')
       const buf = Buffer.from(m[1], 'base64')
@@ -143,8 +149,8 @@ export async function installUploads(app: FastifyInstance): Promise<void> {
   )
 
   // "<name>" and the variants "<name>.200x100.jpg" / "<name>.original.jpg" all serve the stored picture
-  app.get('/uploads/:name', async (request, reply) => {
-    const m = SERVED.exec((request.params as { name: string }).name)
+  app.get('/uploads/:name', { schema: { params: PictureParams } }, async (request, reply) => {
+    const m = SERVED.exec(request.params.name)
     if (!m) return reply.code(404).send({ status: 404, error: 'Not Found' })
     const file = path.join(uploadsDir(app), m[1])
     let stat: fs.Stats

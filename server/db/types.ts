@@ -21,7 +21,7 @@ export interface StoresTable {
   icon: string
   address: string
   phone: string
-  /** 1 open, 2 closed */
+  /** STORE_STATUS: 1 resting, 2 open, 3 suspended */
   status: number
   created: string
 }

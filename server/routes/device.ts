@@ -1,388 +1,60 @@
-// Device units of the chosen store, the device catalogue, and fault reports with their progress.
-import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
+// /shopapi/device/*: the store's device units, the catalogue, and fault reports with their progress.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { EmptyReply, IdParams } from '../../contract/schemas/common'
+import {
+  DeviceAddRequestSchema,
+  DeviceCatalogReply,
+  DeviceListReply,
+  DeviceListRequestSchema,
+  DeviceReply,
+  FaultAddRequestSchema,
+  MarkRequestSchema,
+  NewIdReply,
+  RepairListReply,
+  RepairReply,
+} from '../../contract/schemas/device'
+import { DEVICE_STATUS } from '../../contract/defines'
 import { requireStore } from '../auth'
-import type { DB } from '../db'
-import { ApiError, CODES, ok, parseId, wholeId } from '../envelope'
-import { stamp } from '../time'
+import { ApiError, CODES, ok, parseId } from '../envelope'
+import { deviceRepo, MSG } from '../repos/device'
 import { uploadChecker, uploadsDir } from '../uploads'
-import type { Device, DeviceCatalogEntry, RepairEvent, RepairRequest } from '../../contract/device'
 
-export const FAULT_PAGE_SIZE = 10
-export const MAX_FAULT_IMAGES = 9
-const SERIAL_MAX = 64
-const NOTES_MAX = 200
-const FAULT_MAX = 500
-
-export const MSG = {
-  noDevice: '设备不存在',
-  noRepair: '报修记录不存在',
-  noCatalog: '请选择设备',
-  noSerial: '请输入设备序列号',
-  longSerial: '序列号不能超过64个字符',
-  longNotes: '备注不能超过200个字符',
-  dupSerial: '该序列号的设备已存在',
-  noFault: '请输入原因名称',
-  longFault: '故障描述不能超过500个字符',
-  tooManyImages: '最多上传9张图片',
-  badImage: '图片地址无效',
-  openRepair: '该设备已有未完成的报修',
-  badType: '设备状态无效',
-  badMark: '分页参数无效',
-} as const
-
-const round2 = (n: number): number => Math.round(n * 100) / 100
-const round1 = (n: number): number => Math.round(n * 10) / 10
-
-function pictureList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
+/** A mark is a plain whole number (0: from the top); "1e3" or "0x10" are not read as one. */
+function readMark(raw: number | string | undefined): number {
+  const digits = typeof raw === 'string' ? raw.trim() : ''
+  const mark = typeof raw === 'number' ? raw : digits === '' ? 0 : /^\d+$/.test(digits) ? Number(digits) : NaN
+  if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
+  return mark
 }
 
-/** Trimmed text of an optional field; anything but text counts as empty. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-// device rows as the list and the detail send them; the totals come from used and refunded orders.
-// Grouped by the catalogue row too, so databases that want every selected column grouped (PostgreSQL) accept it.
-function deviceQuery(db: DB, storeId: number) {
-  return db
-    .selectFrom('devices as d')
-    .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
-    .leftJoin('orders as o', (j) => j.onRef('o.device_id', '=', 'd.id').on('o.store_id', '=', storeId))
-    .where('d.store_id', '=', storeId)
-    .groupBy(['d.id', 'c.id'])
-    .select([
-      'd.id',
-      'd.serial_num',
-      'd.enable_status',
-      'd.created',
-      'd.removed_at',
-      'c.name',
-      'c.image',
-      'c.images',
-      'c.brief',
-      'c.duration',
-      'c.description',
-      'c.member_price',
-      'c.list_price',
-      sql<number>`coalesce(sum(case when o.status = 3 then 1 else 0 end), 0)`.as('used'),
-      sql<number>`coalesce(sum(case when o.status = 3 then o.duration else 0 end), 0)`.as('minutes'),
-      sql<number>`coalesce(sum(case when o.refund_status = 1 then 1 else 0 end), 0)`.as('refunds'),
-    ])
-}
-
-type DeviceRow = Awaited<ReturnType<ReturnType<typeof deviceQuery>['executeTakeFirstOrThrow']>>
-
-function toDevice(row: DeviceRow, faultId: number | null): Device {
-  const memberPrice = round2(row.member_price)
-  const listPrice = round2(row.list_price)
-  return {
-    id: row.id,
-    name: row.name,
-    image: row.image,
-    images: pictureList(row.images),
-    serialNum: row.serial_num,
-    totalUsed: Number(row.used),
-    totalDuration: round1(Number(row.minutes) / 60),
-    totalRefund: Number(row.refunds),
-    created: row.created,
-    memberPrice,
-    listPrice,
-    enableStatus: row.enable_status,
-    brief: row.brief,
-    duration: row.duration,
-    description: row.description,
-    faultId,
-    numMinutes: row.duration,
-    price: listPrice,
-  }
-}
-
-export interface DeviceRepoOptions {
-  /** whether an address names one of this server's own uploads */
-  isOwnUpload(address: string): boolean
-}
-
-/** Every operation here is scoped to one store: another store's ids read as missing. */
-export function deviceRepo(db: DB, options: DeviceRepoOptions) {
-  // one statement checks and writes: another store's unit or a removed one is simply not matched
-  async function updateUnit(
-    storeId: number,
-    id: number,
-    values: { enable_status: number } | { removed_at: string },
-  ): Promise<void> {
-    const r = await db
-      .updateTable('devices')
-      .set(values)
-      .where('id', '=', id)
-      .where('store_id', '=', storeId)
-      .where('removed_at', 'is', null)
-      .executeTakeFirst()
-    if (r.numUpdatedRows === 0n) throw new ApiError(CODES.notFound, MSG.noDevice)
-  }
-
-  async function openRepairId(deviceId: number): Promise<number | null> {
-    const row = await db
-      .selectFrom('repairs')
-      .select('id')
-      .where('device_id', '=', deviceId)
-      .where('status', '<', 4)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
-    return row?.id ?? null
-  }
-
-  function repairQuery(storeId: number) {
-    return db
-      .selectFrom('repairs as r')
-      .innerJoin('devices as d', 'd.id', 'r.device_id')
-      .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
-      .leftJoin('members as rp', 'rp.id', 'r.reporter_id')
-      .leftJoin('members as rb', 'rb.id', 'r.repaired_by')
-      .where('r.store_id', '=', storeId)
-      .select([
-        'r.id',
-        'r.device_id',
-        'r.status',
-        'r.symptom',
-        'r.notes',
-        'r.repaired_by',
-        'r.repaired_at',
-        'r.created',
-        'c.name',
-        'd.serial_num',
-        'rp.name as reporter',
-        'rb.name as repairman',
-      ])
-  }
-
-  type RepairRow = Awaited<ReturnType<ReturnType<typeof repairQuery>['executeTakeFirstOrThrow']>>
-
-  const toRepair = (row: RepairRow): RepairRequest => ({
-    id: row.id,
-    deviceId: row.device_id,
-    name: row.name,
-    serialNum: row.serial_num,
-    status: row.status,
-    reporter: row.reporter ?? '',
-    created: row.created,
-    repairedBy: row.repaired_by,
-    repairman: row.repairman ?? '',
-    repaired: row.repaired_at ?? '',
-    symptom: row.symptom,
-    notes: row.notes,
-    mark: row.id,
-  })
-
-  return {
-    async catalog(): Promise<DeviceCatalogEntry[]> {
-      return db.selectFrom('device_catalog').select(['id', 'name']).orderBy('id').execute()
-    },
-
-    /** The store's units of one status, newest first; `page` pages them when given. */
-    async list(storeId: number, type: number, page?: { num: number; size: number }): Promise<Device[]> {
-      if (type !== 1 && type !== 2) throw new ApiError(CODES.badRequest, MSG.badType)
-      let q = deviceQuery(db, storeId)
-        .where('d.removed_at', 'is', null)
-        .where('d.enable_status', '=', type)
-        .orderBy('d.id', 'desc')
-      if (page) q = q.limit(page.size).offset((page.num - 1) * page.size)
-      return (await q.execute()).map((row) => toDevice(row, null))
-    },
-
-    async info(storeId: number, id: number): Promise<Device> {
-      // a removed unit stays readable: its repairs and orders still link to it
-      const row = await deviceQuery(db, storeId).where('d.id', '=', id).executeTakeFirst()
-      if (!row) throw new ApiError(CODES.notFound, MSG.noDevice)
-      return toDevice(row, await openRepairId(id))
-    },
-
-    stop: (storeId: number, id: number) => updateUnit(storeId, id, { enable_status: 2 }),
-    activate: (storeId: number, id: number) => updateUnit(storeId, id, { enable_status: 1 }),
-    remove: (storeId: number, id: number) => updateUnit(storeId, id, { removed_at: stamp() }),
-
-    async add(
-      storeId: number,
-      body: { sid?: unknown; serial?: unknown; notes?: unknown },
-    ): Promise<{ id: number }> {
-      const sid = wholeId(body.sid)
-      const serial = text(body.serial)
-      const notes = text(body.notes)
-      if (sid === null) throw new ApiError(CODES.badRequest, MSG.noCatalog)
-      if (!serial) throw new ApiError(CODES.badRequest, MSG.noSerial)
-      if (serial.length > SERIAL_MAX) throw new ApiError(CODES.badRequest, MSG.longSerial)
-      if (notes.length > NOTES_MAX) throw new ApiError(CODES.badRequest, MSG.longNotes)
-      return db.transaction().execute(async (trx) => {
-        const model = await trx
-          .selectFrom('device_catalog')
-          .select('id')
-          .where('id', '=', sid)
-          .executeTakeFirst()
-        if (!model) throw new ApiError(CODES.badRequest, MSG.noCatalog)
-        const twin = await trx
-          .selectFrom('devices')
-          .select('id')
-          .where('store_id', '=', storeId)
-          .where('serial_num', '=', serial)
-          .where('removed_at', 'is', null)
-          .executeTakeFirst()
-        if (twin) throw new ApiError(CODES.badRequest, MSG.dupSerial)
-        const row = await trx
-          .insertInto('devices')
-          .values({
-            store_id: storeId,
-            catalog_id: sid,
-            serial_num: serial,
-            notes,
-            enable_status: 1,
-            removed_at: null,
-            created: stamp(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        return { id: row.id }
-      })
-    },
-
-    async faultAdd(
-      storeId: number,
-      memberId: number,
-      deviceId: number,
-      body: { fault?: unknown; images?: unknown },
-    ): Promise<{ id: number }> {
-      const fault = text(body.fault)
-      if (!fault) throw new ApiError(CODES.badRequest, MSG.noFault)
-      if (fault.length > FAULT_MAX) throw new ApiError(CODES.badRequest, MSG.longFault)
-      const images = body.images ?? []
-      if (!Array.isArray(images)) throw new ApiError(CODES.badRequest, MSG.badImage)
-      if (images.length > MAX_FAULT_IMAGES) throw new ApiError(CODES.badRequest, MSG.tooManyImages)
-      for (const img of images) {
-        if (typeof img !== 'string' || !options.isOwnUpload(img))
-          throw new ApiError(CODES.badRequest, MSG.badImage)
-      }
-      return db.transaction().execute(async (trx) => {
-        const device = await trx
-          .selectFrom('devices')
-          .select('id')
-          .where('id', '=', deviceId)
-          .where('store_id', '=', storeId)
-          .where('removed_at', 'is', null)
-          .executeTakeFirst()
-        if (!device) throw new ApiError(CODES.notFound, MSG.noDevice)
-        const open = await trx
-          .selectFrom('repairs')
-          .select('id')
-          .where('device_id', '=', deviceId)
-          .where('status', '<', 4)
-          .executeTakeFirst()
-        if (open) throw new ApiError(CODES.badRequest, MSG.openRepair)
-        const now = stamp()
-        const repair = await trx
-          .insertInto('repairs')
-          .values({
-            store_id: storeId,
-            device_id: deviceId,
-            status: 1,
-            reporter_id: memberId,
-            symptom: fault,
-            notes: '',
-            repaired_by: null,
-            repaired_at: null,
-            created: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx
-          .insertInto('repair_events')
-          .values({
-            repair_id: repair.id,
-            type_name: '提交申请',
-            images: JSON.stringify(images),
-            notes: fault,
-            created: now,
-          })
-          .execute()
-        return { id: repair.id }
-      })
-    },
-
-    /** One page of the store's repairs, newest first, after the one with id `mark` (0: from the top). */
-    async faultList(storeId: number, mark: number): Promise<RepairRequest[]> {
-      let q = repairQuery(storeId).orderBy('r.id', 'desc').limit(FAULT_PAGE_SIZE)
-      if (mark > 0) q = q.where('r.id', '<', mark)
-      return (await q.execute()).map(toRepair)
-    },
-
-    async faultGet(storeId: number, id: number): Promise<RepairRequest> {
-      const row = await repairQuery(storeId).where('r.id', '=', id).executeTakeFirst()
-      if (!row) throw new ApiError(CODES.notFound, MSG.noRepair)
-      const events = await db
-        .selectFrom('repair_events')
-        .select(['id', 'type_name', 'images', 'notes', 'created'])
-        .where('repair_id', '=', id)
-        .orderBy('id', 'asc')
-        .execute()
-      return {
-        ...toRepair(row),
-        events: events.map((e): RepairEvent => ({
-          id: e.id,
-          typeName: e.type_name,
-          images: pictureList(e.images),
-          created: e.created,
-          notes: e.notes,
-        })),
-      }
-    },
-  }
-}
-
-export type DeviceRepo = ReturnType<typeof deviceRepo>
-
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string' } },
-  required: ['id'],
-} as const
-
-const whole = (min: number, max: number) => ({ type: 'integer', minimum: min, maximum: max }) as const
-
-export default async function deviceRoutes(app: FastifyInstance): Promise<void> {
+const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = deviceRepo(app.db, { isOwnUpload: uploadChecker(uploadsDir(app)) })
 
-  app.get('/shopapi/device/select', async (request) => {
-    requireStore(request)
-    return ok(await repo.catalog())
-  })
-
-  app.post<{ Body: { type?: number; pageNum?: number; pageSize?: number } | null }>(
-    '/shopapi/device/list',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: { type: whole(1, 2), pageNum: whole(1, 1_000_000), pageSize: whole(1, 100) },
-        },
-      },
+  app.get(
+    '/shopapi/device/select',
+    { schema: { response: { 200: DeviceCatalogReply } } },
+    async (request) => {
+      requireStore(request)
+      return ok(await repo.catalog())
     },
+  )
+
+  app.post(
+    '/shopapi/device/list',
+    { schema: { body: DeviceListRequestSchema, response: { 200: DeviceListReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
       const body = request.body ?? {}
       // the booking entry pages through the units in service; the device screen asks by status
       const page = body.pageNum !== undefined ? { num: body.pageNum, size: body.pageSize ?? 10 } : undefined
-      return ok(await repo.list(shopId, body.type ?? 1, page))
+      return ok(await repo.list(shopId, body.type ?? DEVICE_STATUS.enabled, page))
     },
   )
 
   for (const action of ['stop', 'activate', 'remove'] as const) {
-    app.get<{ Params: { id: string } }>(
+    app.get(
       `/shopapi/device/${action}/:id`,
-      { schema: { params: idParams } },
+      { schema: { params: IdParams, response: { 200: EmptyReply } } },
       async (request) => {
         const { shopId } = requireStore(request)
         await repo[action](shopId, parseId(request.params.id, MSG.noDevice))
@@ -391,41 +63,18 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     )
   }
 
-  app.post<{ Body: { sid?: number | string; serial?: string; notes?: string } }>(
+  app.post(
     '/shopapi/device/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            sid: { type: ['integer', 'string'] },
-            serial: { type: 'string' },
-            notes: { type: ['string', 'null'] },
-          },
-        },
-      },
-    },
+    { schema: { body: DeviceAddRequestSchema, response: { 200: NewIdReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
       return ok(await repo.add(shopId, request.body))
     },
   )
 
-  app.post<{ Body: { id: number | string; fault?: string; images?: string[] } }>(
+  app.post(
     '/shopapi/device/fault/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: {
-            id: { type: ['integer', 'string'] },
-            fault: { type: 'string' },
-            images: { type: 'array', items: { type: 'string' } },
-          },
-        },
-      },
-    },
+    { schema: { body: FaultAddRequestSchema, response: { 200: NewIdReply } } },
     async (request) => {
       const { shopId, member } = requireStore(request)
       const deviceId = parseId(request.body.id, MSG.noDevice)
@@ -433,36 +82,32 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     },
   )
 
-  app.post<{ Body: { mark?: number | string } | null }>(
+  app.post(
     '/shopapi/device/fault/list',
-    { schema: { body: { type: ['object', 'null'], properties: { mark: { type: ['integer', 'string'] } } } } },
+    { schema: { body: MarkRequestSchema, response: { 200: RepairListReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
-      const raw = request.body?.mark ?? 0
-      // a mark is a plain whole number; "1e3" or "0x10" are not read as one
-      const digits = typeof raw === 'string' ? raw.trim() : ''
-      const mark =
-        typeof raw === 'number' ? raw : digits === '' ? 0 : /^\d+$/.test(digits) ? Number(digits) : NaN
-      if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
-      return ok(await repo.faultList(shopId, mark))
+      return ok(await repo.faultList(shopId, readMark(request.body?.mark)))
     },
   )
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/shopapi/device/fault/get/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: RepairReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
       return ok(await repo.faultGet(shopId, parseId(request.params.id, MSG.noRepair)))
     },
   )
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/shopapi/device/:id',
-    { schema: { params: idParams } },
+    { schema: { params: IdParams, response: { 200: DeviceReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
       return ok(await repo.info(shopId, parseId(request.params.id, MSG.noDevice)))
     },
   )
 }
+
+export default deviceRoutes

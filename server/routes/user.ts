@@ -1,22 +1,32 @@
 // Sign-in: password and one-click sign-in (registering new numbers), store choice, password, profile.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { EmptyReply } from '../../contract/schemas/common'
 import {
-  PASSWORD_RULE,
-  PASSWORD_RULE_MESSAGE,
-  ROLE_NAMES,
-  type LoginAccountRequest,
-  type LoginPhoneRequest,
-  type MemberInfo,
-  type StoreEntry,
-  type UpdatePasswordRequest,
-  type UserRecord,
-} from '../../contract/user'
+  LoginAccountRequestSchema,
+  LoginPhoneRequestSchema,
+  MemberInfoReply,
+  SelectShopParams,
+  StoreEntryReply,
+  UpdatePasswordRequestSchema,
+  UserRecordReply,
+} from '../../contract/schemas/user'
+import { PASSWORD_RULE, PASSWORD_RULE_MESSAGE, type UserRecord } from '../../contract/user'
 import { createSession, requireMember } from '../auth'
 import { hashPassword, verifyPassword } from '../crypto'
-import type { DB } from '../db'
 import { CODES, fail, ok, wholeId } from '../envelope'
 import { FailureCounter } from '../rate-limit'
-import { stamp } from '../time'
+import {
+  chooseStore,
+  findMember,
+  memberInfo,
+  passwordOf,
+  register,
+  setPassword,
+  storeEntries,
+  useVerification,
+  type MemberRow,
+} from '../repos/user'
 
 export const MSG = {
   badPhone: '请输入正确的手机号',
@@ -35,68 +45,6 @@ export const MSG = {
 } as const
 
 const PHONE = /^1\d{10}$/
-
-// encrypted fields: a 2048-bit cipher text is 344 Base64 characters; leave room for bigger keys
-const cipher = { type: 'string', maxLength: 1400 } as const
-
-function storeEntries(db: DB, memberId: number): Promise<StoreEntry[]> {
-  return db
-    .selectFrom('memberships as ms')
-    .innerJoin('stores as s', 's.id', 'ms.store_id')
-    .select(['s.id', 's.name', 's.icon', 'ms.role_id'])
-    .where('ms.member_id', '=', memberId)
-    .where('ms.status', '=', 1)
-    .orderBy('s.id')
-    .execute()
-    .then((rows) =>
-      rows.map((r) => ({
-        id: r.id,
-        shopName: r.name,
-        shopIcon: r.icon,
-        roleId: r.role_id,
-        role: ROLE_NAMES[r.role_id] ?? '',
-      })),
-    )
-}
-
-type MemberRow = {
-  id: number
-  phone: string
-  name: string
-  sex: number
-  icon: string
-  password_hash: string | null
-  salt: string | null
-}
-
-function findMember(db: DB, phone: string): Promise<MemberRow | undefined> {
-  return db
-    .selectFrom('members')
-    .select(['id', 'phone', 'name', 'sex', 'icon', 'password_hash', 'salt'])
-    .where('phone', '=', phone)
-    .executeTakeFirst()
-}
-
-/** Registers a number on its first sign-in; a concurrent registration of the same number wins quietly. */
-async function register(db: DB, phone: string, password: string | null): Promise<MemberRow> {
-  const hashed = password === null ? null : await hashPassword(password)
-  await db
-    .insertInto('members')
-    .values({
-      phone,
-      name: '岱璟会员' + phone.slice(-4),
-      sex: 0,
-      icon: '',
-      password_hash: hashed?.hash ?? null,
-      salt: hashed?.salt ?? null,
-      created: stamp(),
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .execute()
-  const member = await findMember(db, phone)
-  if (!member) throw new Error('member missing right after registration')
-  return member
-}
 
 /** Opens a session; a member of exactly one store works in it right away. */
 async function signIn(app: FastifyInstance, member: MemberRow): Promise<UserRecord> {
@@ -129,7 +77,7 @@ function clientKey(request: FastifyRequest): string {
   return 'ip:' + request.ip
 }
 
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { loginRateMax, loginRateWindowMs, oneClickWindowMs } = app.settings
   const failures = new FailureCounter(loginRateMax, loginRateWindowMs)
 
@@ -141,16 +89,10 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     '/shopapi/loginAccount',
     {
       config: { public: true },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'password'],
-          properties: { phone: { type: 'string', maxLength: 32 }, password: cipher },
-        },
-      },
+      schema: { body: LoginAccountRequestSchema, response: { 200: UserRecordReply } },
     },
     async (request) => {
-      const body = request.body as LoginAccountRequest
+      const body = request.body
       const phone = body.phone.trim()
       if (!PHONE.test(phone)) fail(CODES.badRequest, MSG.badPhone)
       const keys = ['phone:' + phone, clientKey(request)]
@@ -176,14 +118,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     '/shopapi/login',
     {
       config: { public: true },
-      schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: cipher } },
-      },
+      schema: { body: LoginPhoneRequestSchema, response: { 200: UserRecordReply } },
     },
     async (request) => {
       const key = clientKey(request)
       guard([key])
-      const plain = decryptOrFail(app, (request.body as LoginPhoneRequest).phone)
+      const plain = decryptOrFail(app, request.body.phone)
       const m = /^(1\d{10})(\d{13})$/.exec(plain)
       if (!m) {
         failures.fail(key)
@@ -195,24 +135,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         failures.fail(key)
         fail(CODES.badRequest, MSG.oneClickStale)
       }
-      const used = await app.db.transaction().execute(async (trx) => {
-        const v = await trx
-          .selectFrom('one_click_verifications')
-          .select('id')
-          .where('phone', '=', phone)
-          .where('used', '=', 0)
-          .where('created_ms', '>=', now - oneClickWindowMs)
-          .orderBy('id', 'desc')
-          .executeTakeFirst()
-        if (!v) return false
-        const r = await trx
-          .updateTable('one_click_verifications')
-          .set({ used: 1 })
-          .where('id', '=', v.id)
-          .where('used', '=', 0)
-          .executeTakeFirst()
-        return r.numUpdatedRows === 1n
-      })
+      const used = await useVerification(app.db, phone, now - oneClickWindowMs)
       if (!used) {
         failures.fail(key)
         fail(CODES.badRequest, MSG.oneClickUnverified)
@@ -222,37 +145,31 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/shopapi/platform/selectShop/:id', async (request) => {
-    const member = requireMember(request)
-    // a malformed id is just another store the member does not work in
-    const id = wholeId((request.params as { id: string }).id) ?? fail(CODES.notInStore, MSG.notInStore)
-    // the member's working stores are the ones that may be chosen
-    const entry =
-      (await storeEntries(app.db, member.id)).find((s) => s.id === id) ??
-      fail(CODES.notInStore, MSG.notInStore)
-    await app.db.updateTable('sessions').set({ store_id: id }).where('id', '=', request.sessionId!).execute()
-    return ok(entry)
-  })
+  app.get(
+    '/shopapi/platform/selectShop/:id',
+    { schema: { params: SelectShopParams, response: { 200: StoreEntryReply } } },
+    async (request) => {
+      const member = requireMember(request)
+      // a malformed id is just another store the member does not work in
+      const id = wholeId(request.params.id) ?? fail(CODES.notInStore, MSG.notInStore)
+      // the member's working stores are the ones that may be chosen
+      const entry =
+        (await storeEntries(app.db, member.id)).find((s) => s.id === id) ??
+        fail(CODES.notInStore, MSG.notInStore)
+      await chooseStore(app.db, request.sessionId!, id)
+      return ok(entry)
+    },
+  )
 
   app.post(
     '/shopapi/user/updatePassword',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['newPass'],
-          properties: { password: cipher, repass: cipher, oldPass: cipher, newPass: cipher },
-        },
-      },
+      schema: { body: UpdatePasswordRequestSchema, response: { 200: EmptyReply } },
     },
     async (request) => {
       const member = requireMember(request)
-      const body = request.body as UpdatePasswordRequest
-      const row = await app.db
-        .selectFrom('members')
-        .select(['password_hash', 'salt'])
-        .where('id', '=', member.id)
-        .executeTakeFirstOrThrow()
+      const body = request.body
+      const row = await passwordOf(app.db, member.id)
       const newPass = decryptOrFail(app, body.newPass).trim()
 
       if (row.password_hash && row.salt) {
@@ -275,34 +192,15 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         if (first !== newPass || repass !== newPass) fail(CODES.badRequest, MSG.mismatch)
       }
       if (!PASSWORD_RULE.test(newPass)) fail(CODES.badRequest, PASSWORD_RULE_MESSAGE)
-      const { hash, salt } = await hashPassword(newPass)
-      await app.db
-        .updateTable('members')
-        .set({ password_hash: hash, salt })
-        .where('id', '=', member.id)
-        .execute()
+      await setPassword(app.db, member.id, await hashPassword(newPass))
       return ok(null)
     },
   )
 
-  app.get('/shopapi/user/getInfo', async (request) => {
+  app.get('/shopapi/user/getInfo', { schema: { response: { 200: MemberInfoReply } } }, async (request) => {
     const member = requireMember(request)
-    const row = await app.db
-      .selectFrom('members')
-      .select(['id', 'phone', 'name', 'sex', 'icon', 'password_hash'])
-      .where('id', '=', member.id)
-      .executeTakeFirstOrThrow()
-    const info: MemberInfo = {
-      id: row.id,
-      icon: row.icon,
-      name: row.name,
-      phone: row.phone,
-      sex: row.sex === 1 || row.sex === 2 ? row.sex : '',
-      idcard: 0,
-      healthcard: 0,
-      nursecard: 0,
-      password: row.password_hash ? 1 : 0,
-    }
-    return ok(info)
+    return ok(await memberInfo(app.db, member.id))
   })
 }
+
+export default userRoutes

@@ -57,13 +57,13 @@ async function order(deviceId: number, status: number, duration: number, refunde
       customer_name: '测试',
       customer_phone: '13900000000',
       status,
-      price: 68,
+      price_fen: 6800,
       duration,
       service_time: '2026-01-01 10:00',
       created: stamp(),
       paid_at: null,
       refund_status: refunded ? 1 : 0,
-      refund_amount: refunded ? 68 : 0,
+      refund_fen: refunded ? 6800 : 0,
     })
     .execute()
 }
@@ -110,8 +110,8 @@ beforeEach(async () => {
       brief: '温热',
       duration: 30,
       description: '说明',
-      member_price: 68.456,
-      list_price: 98,
+      member_price_fen: 6846,
+      list_price_fen: 9800,
     })
     .returning('id')
     .executeTakeFirstOrThrow()

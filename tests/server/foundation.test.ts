@@ -26,7 +26,7 @@ describe('bad requests get a clear envelope', () => {
   it.each([
     ['bad JSON', '{"phone": ', 'application/json', '请求内容不是有效的 JSON'],
     ['an empty JSON body', '', 'application/json', '请求内容不是有效的 JSON'],
-    ['a missing field', '{"phone":"13800000001"}', 'application/json', '缺少参数 password'],
+    ['a missing field', '{"phone":"13800000001"}', 'application/json', '请填写密码'],
     [
       'a field of the wrong type',
       '{"phone":13800000001,"password":"x"}',

@@ -4,6 +4,7 @@ import type { DashboardData, HeartbeatReply } from '../../contract/dashboard'
 import type { Envelope } from '../../contract/envelope'
 import { createSession } from '../../server/auth'
 import { addDemoMessage } from '../../server/db/seed/schedule_messages'
+import { fen } from '../../server/money'
 import { addDays, day, stamp } from '../../server/time'
 import { addMember, makeServer, type TestServer } from './support'
 
@@ -66,8 +67,8 @@ async function fixture(): Promise<Ids> {
       brief: '',
       duration: 30,
       description: '',
-      member_price: 68,
-      list_price: 98,
+      member_price_fen: 6800,
+      list_price_fen: 9800,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -92,7 +93,7 @@ async function fixture(): Promise<Ids> {
   const therapy1 = (
     await app.db
       .insertInto('therapies')
-      .values({ store_id: 1, name: '头部舒压', price: 88, duration: 45, status: 1 })
+      .values({ store_id: 1, name: '头部舒压', price_fen: 8800, duration: 45, status: 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
   ).id
@@ -133,13 +134,13 @@ async function order(fixture: OrderFixture, ids: Ids): Promise<string> {
       customer_name: fixture.name ?? '顾客',
       customer_phone: fixture.phone ?? '',
       status: fixture.status,
-      price: fixture.price,
+      price_fen: fen(fixture.price),
       duration: kind === 1 ? 30 : 45,
       service_time: `${fixture.serviceDay ?? fixture.createdDay ?? today} ${fixture.serviceAt ?? '10:00'}`,
       created: `${fixture.createdDay ?? today} 00:00:01`,
       paid_at: null,
       refund_status: fixture.refund !== undefined ? 1 : 0,
-      refund_amount: fixture.refund ?? 0,
+      refund_fen: fen(fixture.refund ?? 0),
     })
     .execute()
   return num

@@ -1,7 +1,7 @@
 // Device catalogue, the stores' device units, therapies, orders and repairs.
 import type { Generated, Kysely } from 'kysely'
 
-/** A device model that stores can run; prices are per use, in yuan. */
+/** A device model that stores can run; its prices per use are in fen (004_money_fen). */
 export interface DeviceCatalogTable {
   id: Generated<number>
   name: string
@@ -12,8 +12,6 @@ export interface DeviceCatalogTable {
   /** minutes of one use */
   duration: number
   description: string
-  member_price: number
-  list_price: number
 }
 
 /** One unit of a catalogue device in a store. */
@@ -34,7 +32,6 @@ export interface TherapiesTable {
   id: Generated<number>
   store_id: number
   name: string
-  price: number
   duration: number
   status: number
 }
@@ -53,7 +50,6 @@ export interface OrdersTable {
   customer_phone: string
   /** 1 nopay, 2 paid, 3 used, 4 cancel, 5 changed */
   status: number
-  price: number
   duration: number
   /** "YYYY-MM-DD HH:mm" */
   service_time: string
@@ -62,7 +58,6 @@ export interface OrdersTable {
   paid_at: string | null
   /** 0 none, 1 refunded */
   refund_status: Generated<number>
-  refund_amount: Generated<number>
 }
 
 export interface RepairsTable {

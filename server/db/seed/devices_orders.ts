@@ -2,8 +2,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  DATE_STATUS,
+  DEVICE_STATUS,
+  ORDER_KIND,
+  REFUND_STATUS,
+  REPAIR_STATUS,
+} from '../../../contract/defines'
 import type { SeedContext } from '../index'
-import { stamp } from '../../time'
+import { fen } from '../../money'
+import { REPAIR_STEP_NAMES } from '../../repos/device'
+import { atTime, stamp } from '../../time'
 
 const ART = fileURLToPath(new URL('./pictures/devices/', import.meta.url))
 
@@ -73,18 +82,22 @@ export const DEMO_CATALOG = [
   },
 ] as const
 
-// store, catalogue index, serial, status (1 in service, 2 stopped), days since registration
-const UNITS: Array<[number, number, string, 1 | 2, number]> = [
-  [1, 0, 'FIR-2023-0158', 1, 210],
-  [1, 0, 'FIR-2023-0163', 1, 205],
-  [1, 1, 'LFP-2024-1021', 1, 160],
-  [1, 2, 'MOX-2024-0310', 1, 120],
-  [1, 3, 'MFT-2022-0877', 2, 400],
-  [1, 4, 'APM-2024-0552', 1, 90],
-  [1, 5, 'USD-2023-0419', 2, 300],
-  [2, 0, 'FIR-2024-0201', 1, 150],
-  [2, 2, 'MOX-2024-0388', 1, 100],
-  [2, 4, 'APM-2023-0190', 2, 260],
+// a therapy the store offers
+const THERAPY_ON_SALE = 1
+const ON = DEVICE_STATUS.enabled
+const OFF = DEVICE_STATUS.stopped
+// store, catalogue index, serial, status, days since registration
+const UNITS: Array<[number, number, string, typeof ON | typeof OFF, number]> = [
+  [1, 0, 'FIR-2023-0158', ON, 210],
+  [1, 0, 'FIR-2023-0163', ON, 205],
+  [1, 1, 'LFP-2024-1021', ON, 160],
+  [1, 2, 'MOX-2024-0310', ON, 120],
+  [1, 3, 'MFT-2022-0877', OFF, 400],
+  [1, 4, 'APM-2024-0552', ON, 90],
+  [1, 5, 'USD-2023-0419', OFF, 300],
+  [2, 0, 'FIR-2024-0201', ON, 150],
+  [2, 2, 'MOX-2024-0388', ON, 100],
+  [2, 4, 'APM-2023-0190', OFF, 260],
 ]
 
 const THERAPIES: Array<[number, string, number, number]> = [
@@ -124,10 +137,9 @@ function random(seed: number): () => number {
   }
 }
 
-function at(base: Date, daysAgo: number, hour: number, minute: number): Date {
-  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() - daysAgo, hour, minute, 0)
-  return d
-}
+// a wall-clock time of the store's day `daysAgo` days before `base`
+const at = (base: Date, daysAgo: number, hour: number, minute: number): Date =>
+  atTime(base, -daysAgo, hour, minute)
 
 const minutes = (d: Date, n: number): Date => new Date(d.getTime() + n * 60_000)
 
@@ -157,8 +169,8 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
         brief: c.brief,
         duration: c.duration,
         description: c.description,
-        member_price: c.member,
-        list_price: c.list,
+        member_price_fen: fen(c.member),
+        list_price_fen: fen(c.list),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -188,7 +200,7 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
   for (const [store, name, price, duration] of THERAPIES) {
     const row = await db
       .insertInto('therapies')
-      .values({ store_id: store, name, price, duration, status: 1 })
+      .values({ store_id: store, name, price_fen: fen(price), duration, status: THERAPY_ON_SALE })
       .returning('id')
       .executeTakeFirstOrThrow()
     therapies.push({ id: row.id, store, price, duration })
@@ -212,41 +224,55 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
       const therapy = pick(store1Therapies)
       const member = device && rnd() < 0.5 ? null : technicians.length ? pick(technicians) : null
       const hour = 9 + Math.floor(rnd() * 11)
-      const service = at(now, daysAgo, hour, rnd() < 0.5 ? 0 : 30)
-      const created = minutes(at(now, daysAgo + (rnd() < 0.4 ? 1 : 0), 8, 0), Math.floor(rnd() * 60))
+      let service = at(now, daysAgo, hour, rnd() < 0.5 ? 0 : 30)
+      let created = minutes(at(now, daysAgo + (rnd() < 0.4 ? 1 : 0), 8, 0), Math.floor(rnd() * 60))
+      // the first three of today were booked and served already, whatever the hour: the day's
+      // visitors stand beside its turnover
+      const servedToday = daysAgo === 0 && i < 3
+      if (servedToday) {
+        const start = at(now, 0, 0, 0).getTime()
+        const part = (k: number) =>
+          new Date(Math.floor((start + ((now.getTime() - start) * k) / 4) / 60_000) * 60_000)
+        service = part(i + 1)
+        created = part(i + 0.5)
+      }
       const price = device ? (rnd() < 0.6 ? unit.catalog.member : unit.catalog.list) : therapy.price
       const duration = device ? unit.catalog.duration : therapy.duration
 
       // past bookings are mostly used; today's and later ones are paid or waiting for payment
+      const { nopay, paid: PAID, used, cancel, changed } = DATE_STATUS
       let status: number
       const roll = rnd()
-      if (service.getTime() < now.getTime()) {
-        status = roll < 0.72 ? 3 : roll < 0.82 ? 4 : roll < 0.9 ? 5 : roll < 0.96 ? 2 : 1
+      if (servedToday) {
+        status = used
+      } else if (service.getTime() < now.getTime()) {
+        status = roll < 0.72 ? used : roll < 0.82 ? cancel : roll < 0.9 ? changed : roll < 0.96 ? PAID : nopay
       } else {
-        status = roll < 0.6 ? 2 : roll < 0.85 ? 1 : 4
+        status = roll < 0.6 ? PAID : roll < 0.85 ? nopay : cancel
       }
-      const paid = status === 2 || status === 3 || status === 5 || (status === 4 && rnd() < 0.6)
-      const refunded = status === 4 && paid
+      const paid =
+        status === PAID || status === used || status === changed || (status === cancel && rnd() < 0.6)
+      const refunded = status === cancel && paid
       const c = pick(CUSTOMERS)
       await db
         .insertInto('orders')
         .values({
           store_id: 1,
           order_num: `DJ${stamp(created).replace(/\D/g, '').slice(2, 8)}${String(100000 + seq).slice(1)}`,
-          kind: device ? 1 : 2,
+          kind: device ? ORDER_KIND.device : ORDER_KIND.therapy,
           device_id: device ? unit.id : null,
           therapy_id: device ? null : therapy.id,
           member_id: member,
           customer_name: c[0],
           customer_phone: c[1],
           status,
-          price,
+          price_fen: fen(price),
           duration,
           service_time: stamp(service).slice(0, 16),
           created: stamp(created),
           paid_at: paid ? stamp(minutes(created, 3)) : null,
-          refund_status: refunded ? 1 : 0,
-          refund_amount: refunded ? price : 0,
+          refund_status: refunded ? REFUND_STATUS.refunded : REFUND_STATUS.none,
+          refund_fen: refunded ? fen(price) : 0,
         })
         .execute()
     }
@@ -275,51 +301,52 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
       symptom: '开机后屏幕无显示，电源指示灯闪烁',
       days: 20,
       steps: [
-        ['提交申请', '开机后屏幕无显示，电源指示灯闪烁'],
-        ['总部处理', '已受理，安排工程师上门检测'],
-        ['维修中', '检测为电源板故障，已更换电源板'],
-        ['维修完毕', '通电测试正常，已交付门店使用'],
+        '开机后屏幕无显示，电源指示灯闪烁',
+        '已受理，安排工程师上门检测',
+        '检测为电源板故障，已更换电源板',
+        '通电测试正常，已交付门店使用',
       ],
     },
     {
       unit: pulse,
       symptom: '第二通道输出时有时无，电极线接触不良',
       days: 2,
-      steps: [
-        ['提交申请', '第二通道输出时有时无，电极线接触不良'],
-        ['总部处理', '已受理，配件已寄出，预计两日内到店'],
-      ],
+      steps: ['第二通道输出时有时无，电极线接触不良', '已受理，配件已寄出，预计两日内到店'],
     },
   ]
   for (const plan of plans) {
     const created = at(now, plan.days, 14, 20)
-    const finished = plan.steps.length === 4
+    // step i is the state i + 1; each later step a day after the one before
+    const stepTimes = plan.steps.map((_, i) => (i === 0 ? created : at(now, plan.days - i, 10 + i, 5)))
+    const status = plan.steps.length
+    const finished = status === REPAIR_STATUS.finish
     const repair = await db
       .insertInto('repairs')
       .values({
         store_id: 1,
         device_id: plan.unit.id,
-        status: plan.steps.length,
+        status,
         reporter_id: manager,
         symptom: plan.symptom,
         notes: finished ? '保修期内免费维修' : '',
         repaired_by: finished ? repairer.id : null,
-        repaired_at: finished ? stamp(at(now, plan.days - 3, 16, 45)) : null,
+        // the repair is done when its last step says so
+        repaired_at: finished ? stamp(stepTimes[stepTimes.length - 1]) : null,
         created: stamp(created),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    for (const [i, [typeName, notes]] of plan.steps.entries()) {
+    for (const [i, notes] of plan.steps.entries()) {
       await db
         .insertInto('repair_events')
         .values({
           repair_id: repair.id,
-          type_name: typeName,
+          type_name: REPAIR_STEP_NAMES[i + 1],
           images: JSON.stringify(
             i === 0 ? [plan.unit.catalog.picture, 'panel'].map((n) => `/uploads/demo-device-${n}.svg`) : [],
           ),
           notes,
-          created: stamp(i === 0 ? created : at(now, plan.days - i, 10 + i, 5)),
+          created: stamp(stepTimes[i]),
         })
         .execute()
     }

@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ROLES, STAFF_STATUS, STORE_STATUS } from '../../../contract/defines'
 import type { SeedContext } from '../index'
 import { stamp } from '../../time'
 
@@ -31,18 +32,21 @@ export const DEMO_STORES = [
   },
 ]
 
+const { owner: OWNER, admin: ADMIN, normal: NORMAL } = ROLES
+
+// jobs: [store id, role]
 export const DEMO_ACCOUNTS = [
-  { phone: '13800000001', name: '王建华', sex: 1, note: '静安旗舰店 法人', jobs: [[1, 1]] },
-  { phone: '13800000002', name: '李秀梅', sex: 2, note: '静安旗舰店 店长', jobs: [[1, 2]] },
-  { phone: '13800000003', name: '张晓燕', sex: 2, note: '静安旗舰店 技师', jobs: [[1, 3]] },
+  { phone: '13800000001', name: '王建华', sex: 1, note: '静安旗舰店 法人', jobs: [[1, OWNER]] },
+  { phone: '13800000002', name: '李秀梅', sex: 2, note: '静安旗舰店 店长', jobs: [[1, ADMIN]] },
+  { phone: '13800000003', name: '张晓燕', sex: 2, note: '静安旗舰店 技师', jobs: [[1, NORMAL]] },
   {
     phone: '13800000004',
     name: '陈志强',
     sex: 1,
     note: '静安旗舰店 技师 / 徐汇店 店长',
     jobs: [
-      [1, 3],
-      [2, 2],
+      [1, NORMAL],
+      [2, ADMIN],
     ],
   },
   {
@@ -51,12 +55,12 @@ export const DEMO_ACCOUNTS = [
     sex: 1,
     note: '徐汇店、浦东社区店 法人',
     jobs: [
-      [2, 1],
-      [3, 1],
+      [2, OWNER],
+      [3, OWNER],
     ],
   },
-  { phone: '13800000006', name: '赵丽娟', sex: 2, note: '静安旗舰店 技师', jobs: [[1, 3]] },
-  { phone: '13800000007', name: '孙浩然', sex: 1, note: '徐汇店 技师', jobs: [[2, 3]] },
+  { phone: '13800000006', name: '赵丽娟', sex: 2, note: '静安旗舰店 技师', jobs: [[1, NORMAL]] },
+  { phone: '13800000007', name: '孙浩然', sex: 1, note: '徐汇店 技师', jobs: [[2, NORMAL]] },
 ] as const
 
 export async function seed({ db, settings, hashPassword, uploadsDir }: SeedContext): Promise<void> {
@@ -73,7 +77,7 @@ export async function seed({ db, settings, hashPassword, uploadsDir }: SeedConte
         icon: s.picture ? `/uploads/${s.picture}` : '',
         address: s.address,
         phone: s.phone,
-        status: 1,
+        status: STORE_STATUS.going,
         created,
       })
       .execute()
@@ -88,7 +92,13 @@ export async function seed({ db, settings, hashPassword, uploadsDir }: SeedConte
     for (const [storeId, roleId] of a.jobs) {
       await db
         .insertInto('memberships')
-        .values({ member_id: member.id, store_id: storeId, role_id: roleId, status: 1, created })
+        .values({
+          member_id: member.id,
+          store_id: storeId,
+          role_id: roleId,
+          status: STAFF_STATUS.working,
+          created,
+        })
         .execute()
     }
   }

@@ -1,13 +1,25 @@
 // Demo shift classes, a month of schedules, conversations and notices with unread ones, and enough
 // orders over the last seven days that the home dashboard of every demo store has a week to show.
+import {
+  DATE_STATUS,
+  MESSAGE_SENDER,
+  MESSAGE_SUB_TYPE,
+  MESSAGE_SUB_TYPE_STORE,
+  MESSAGE_TYPE,
+  ORDER_KIND,
+  REFUND_STATUS,
+  ROLES,
+  SHIFT_TYPE,
+  STAFF_STATUS,
+} from '../../../contract/defines'
 import type { DB, SeedContext } from '../index'
-import { addDays, day, stamp } from '../../time'
+import { addDays, atTime, day, stamp, wallClock, zonedTime } from '../../time'
 
 const CLASSES = [
-  { name: '早班', start: '09:00', end: '14:00', bg: '#DF6862', type: 1 },
-  { name: '中班', start: '12:00', end: '18:00', bg: '#8CBF62', type: 1 },
-  { name: '晚班', start: '15:00', end: '21:00', bg: '#72B7DE', type: 1 },
-  { name: '休息', start: '', end: '', bg: '#CFB06B', type: 3 },
+  { name: '早班', start: '09:00', end: '14:00', bg: '#DF6862', type: SHIFT_TYPE.own },
+  { name: '中班', start: '12:00', end: '18:00', bg: '#8CBF62', type: SHIFT_TYPE.own },
+  { name: '晚班', start: '15:00', end: '21:00', bg: '#72B7DE', type: SHIFT_TYPE.own },
+  { name: '休息', start: '', end: '', bg: '#CFB06B', type: SHIFT_TYPE.rest },
 ]
 
 const CUSTOMERS = [
@@ -33,14 +45,19 @@ const CHATS = [
 ]
 
 const PLATFORM_NOTICES = [
-  { subtype: 8, message: '岱璟健康年终门店评优活动已开始，欢迎各门店踊跃参与。' },
-  { subtype: 6, message: '设备维护提醒：请于本周内完成理疗设备的例行清洁与检查。' },
-  { subtype: 7, message: '新服务“四季养生灸”已上线，门店可在服务管理中上架。' },
-  { subtype: 9, message: '护师健康证年审将于下月开始，请提前准备材料。' },
+  { subtype: MESSAGE_SUB_TYPE_STORE, message: '岱璟健康年终门店评优活动已开始，欢迎各门店踊跃参与。' },
+  { subtype: MESSAGE_SUB_TYPE.device, message: '设备维护提醒：请于本周内完成理疗设备的例行清洁与检查。' },
+  { subtype: MESSAGE_SUB_TYPE.therapy, message: '新服务“四季养生灸”已上线，门店可在服务管理中上架。' },
+  { subtype: MESSAGE_SUB_TYPE.doc, message: '护师健康证年审将于下月开始，请提前准备材料。' },
 ]
 
-function at(date: Date, hour: number, minute: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute)
+// a wall-clock time on the store's day of `date`
+const at = (date: Date, hour: number, minute: number): Date => atTime(date, 0, hour, minute)
+
+/** A moment earlier today: `part` (0–1) of the way from midnight to now, on the minute. */
+function earlierToday(now: Date, part: number): Date {
+  const start = addDays(now, 0).getTime()
+  return new Date(Math.floor((start + (now.getTime() - start) * part) / 60_000) * 60_000)
 }
 
 // small deterministic generator so every fresh demo looks the same
@@ -58,7 +75,7 @@ async function workingMembers(db: DB, storeId: number) {
     .innerJoin('members as m', 'm.id', 'ms.member_id')
     .select(['m.id', 'ms.role_id'])
     .where('ms.store_id', '=', storeId)
-    .where('ms.status', '=', 1)
+    .where('ms.status', '=', STAFF_STATUS.working)
     .orderBy('m.id')
     .execute()
 }
@@ -84,8 +101,9 @@ async function seedClassesAndSchedules(db: DB, storeId: number, now: Date): Prom
     ids.push(row.id)
   }
   const members = await workingMembers(db, storeId)
-  const first = new Date(now.getFullYear(), now.getMonth(), 1)
-  const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+  const clock = wallClock(now)
+  const first = zonedTime(clock.year, clock.month, 1)
+  const days = wallClock(zonedTime(clock.year, clock.month + 1, 0)).day
   const rows: { store_id: number; member_id: number; date: string; class_id: number }[] = []
   for (let d = 0; d < days; d++) {
     const date = day(addDays(first, d))
@@ -103,17 +121,17 @@ async function seedWeekOrders(db: DB, storeId: number, now: Date): Promise<void>
   const devices = await db
     .selectFrom('devices as d')
     .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
-    .select(['d.id', 'c.member_price', 'c.duration'])
+    .select(['d.id', 'c.member_price_fen as price_fen', 'c.duration'])
     .where('d.store_id', '=', storeId)
     .where('d.removed_at', 'is', null)
     .execute()
   const therapies = await db
     .selectFrom('therapies')
-    .select(['id', 'price', 'duration'])
+    .select(['id', 'price_fen', 'duration'])
     .where('store_id', '=', storeId)
     .execute()
   if (devices.length === 0 && therapies.length === 0) return
-  const technicians = (await workingMembers(db, storeId)).filter((m) => m.role_id === 3)
+  const technicians = (await workingMembers(db, storeId)).filter((m) => m.role_id === ROLES.normal)
   let seq = 0
   for (let back = 6; back >= 0; back--) {
     const date = addDays(now, -back)
@@ -133,17 +151,25 @@ async function seedWeekOrders(db: DB, storeId: number, now: Date): Promise<void>
       const item = useDevice
         ? devices[Math.floor(rand() * devices.length)]
         : therapies[Math.floor(rand() * therapies.length)]
-      const price = useDevice
-        ? (item as (typeof devices)[number]).member_price
-        : (item as (typeof therapies)[number]).price
+      const priceFen = item.price_fen
       const customer = CUSTOMERS[Math.floor(rand() * CUSTOMERS.length)]
-      const createdAt = at(date, 8 + Math.floor(rand() * 4), Math.floor(rand() * 60))
-      const serviceAt = at(date, 10 + i, rand() < 0.5 ? 0 : 30)
+      let createdAt = at(date, 8 + Math.floor(rand() * 4), Math.floor(rand() * 60))
+      let serviceAt = at(date, 10 + i, rand() < 0.5 ? 0 : 30)
+      // the first two of today were served already, whatever the hour: visitors beside the turnover
+      if (back === 0 && i < 2) {
+        serviceAt = earlierToday(now, (i + 1) / 3)
+        createdAt = earlierToday(now, i / 3)
+      }
       // today's later bookings are paid and waiting; earlier ones were used; now and then one was refunded
       const roll = rand()
       const past = back > 0 || serviceAt < now
-      const status = roll < 0.08 ? 4 : past ? 3 : 2
-      const refunded = status === 4 && roll < 0.05
+      const status =
+        roll < 0.08 && !(back === 0 && i < 2)
+          ? DATE_STATUS.cancel
+          : past
+            ? DATE_STATUS.used
+            : DATE_STATUS.paid
+      const refunded = status === DATE_STATUS.cancel && roll < 0.05
       const technician = technicians.length ? technicians[(seq + i) % technicians.length].id : null
       seq++
       await db
@@ -151,20 +177,21 @@ async function seedWeekOrders(db: DB, storeId: number, now: Date): Promise<void>
         .values({
           store_id: storeId,
           order_num: `W${day(date).replace(/-/g, '')}${String(storeId).padStart(2, '0')}${String(seq).padStart(4, '0')}`,
-          kind: useDevice ? 1 : 2,
+          kind: useDevice ? ORDER_KIND.device : ORDER_KIND.therapy,
           device_id: useDevice ? item.id : null,
           therapy_id: useDevice ? null : item.id,
           member_id: technician,
           customer_name: customer.name,
           customer_phone: customer.phone,
           status,
-          price,
+          price_fen: priceFen,
           duration: item.duration || 30,
           service_time: stamp(serviceAt).slice(0, 16),
           created: stamp(createdAt),
           paid_at: stamp(createdAt),
-          refund_status: refunded ? 1 : 0,
-          refund_amount: refunded ? Math.round(price * 70) / 100 : 0,
+          refund_status: refunded ? REFUND_STATUS.refunded : REFUND_STATUS.none,
+          // seventy per cent paid back
+          refund_fen: refunded ? Math.round(priceFen * 0.7) : 0,
         })
         .execute()
     }
@@ -176,18 +203,18 @@ async function seedTechnicianToday(db: DB, storeId: number, now: Date): Promise<
   const device = await db
     .selectFrom('devices as d')
     .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
-    .select(['d.id', 'c.member_price as price', 'c.duration'])
+    .select(['d.id', 'c.member_price_fen as price_fen', 'c.duration'])
     .where('d.store_id', '=', storeId)
     .where('d.removed_at', 'is', null)
     .orderBy('d.id')
     .executeTakeFirst()
   const therapy = await db
     .selectFrom('therapies')
-    .select(['id', 'price', 'duration'])
+    .select(['id', 'price_fen', 'duration'])
     .where('store_id', '=', storeId)
     .orderBy('id')
     .executeTakeFirst()
-  const technicians = (await workingMembers(db, storeId)).filter((m) => m.role_id === 3)
+  const technicians = (await workingMembers(db, storeId)).filter((m) => m.role_id === ROLES.normal)
   const today = day(now)
   for (const [t, tech] of technicians.entries()) {
     const mine = await db
@@ -198,24 +225,24 @@ async function seedTechnicianToday(db: DB, storeId: number, now: Date): Promise<
       .where('member_id', '=', tech.id)
       .where('service_time', '>=', today + ' 00:00')
       .where('service_time', '<', day(addDays(now, 1)) + ' 00:00')
-      .where('status', 'in', [2, 3])
+      .where('status', 'in', [DATE_STATUS.paid, DATE_STATUS.used])
       .execute()
     const has = new Set(mine.map((r) => r.kind))
     const items = [
-      !has.has(1) &&
+      !has.has(ORDER_KIND.device) &&
         device && {
-          kind: 1,
+          kind: ORDER_KIND.device,
           device_id: device.id,
           therapy_id: null,
-          price: device.price,
+          price_fen: device.price_fen,
           duration: device.duration || 30,
         },
-      !has.has(2) &&
+      !has.has(ORDER_KIND.therapy) &&
         therapy && {
-          kind: 2,
+          kind: ORDER_KIND.therapy,
           device_id: null,
           therapy_id: therapy.id,
-          price: therapy.price,
+          price_fen: therapy.price_fen,
           duration: therapy.duration || 45,
         },
     ].filter((x) => !!x)
@@ -230,12 +257,12 @@ async function seedTechnicianToday(db: DB, storeId: number, now: Date): Promise<
           member_id: tech.id,
           customer_name: customer.name,
           customer_phone: customer.phone,
-          status: 2,
+          status: DATE_STATUS.paid,
           service_time: `${today} ${String(14 + i * 2 + (t % 3)).padStart(2, '0')}:00`,
           created: stamp(at(now, 8, 10 + t * 5 + i)),
           paid_at: stamp(at(now, 8, 10 + t * 5 + i)),
-          refund_status: 0,
-          refund_amount: 0,
+          refund_status: REFUND_STATUS.none,
+          refund_fen: 0,
         })
         .execute()
     }
@@ -270,7 +297,7 @@ async function seedConversations(db: DB, storeId: number, now: Date): Promise<vo
         .insertInto('messages')
         .values({
           conversation_id: conv.id,
-          sender: fromCustomer ? 1 : 2,
+          sender: fromCustomer ? MESSAGE_SENDER.customer : MESSAGE_SENDER.staff,
           member_id: fromCustomer ? null : staff,
           kind: 1,
           content: lines[k],
@@ -308,7 +335,7 @@ async function seedNotices(db: DB, storeId: number, now: Date): Promise<void> {
       .insertInto('system_messages')
       .values({
         store_id: storeId,
-        type: 1,
+        type: MESSAGE_TYPE.date,
         subtype: 0,
         sender: o.customer_name,
         icon: '',
@@ -329,7 +356,7 @@ async function seedNotices(db: DB, storeId: number, now: Date): Promise<void> {
       .insertInto('system_messages')
       .values({
         store_id: storeId,
-        type: 3,
+        type: MESSAGE_TYPE.system,
         subtype: n.subtype,
         sender: '岱璟健康',
         icon: '',
@@ -380,7 +407,7 @@ export interface DemoMessage {
 /** Adds one unread message for every member of the store (the demo's "someone wrote in" stand-in). */
 export async function addDemoMessage(db: DB, message: DemoMessage): Promise<number> {
   const created = stamp()
-  if (message.type === 2) {
+  if (message.type === MESSAGE_TYPE.chat) {
     const customer = CUSTOMERS[Math.floor(Math.random() * CUSTOMERS.length)]
     const content = message.text || '您好，想咨询一下今天还能预约吗？'
     return db.transaction().execute(async (trx) => {
@@ -399,7 +426,14 @@ export async function addDemoMessage(db: DB, message: DemoMessage): Promise<numb
         .executeTakeFirstOrThrow()
       await trx
         .insertInto('messages')
-        .values({ conversation_id: conv.id, sender: 1, member_id: null, kind: 1, content, created })
+        .values({
+          conversation_id: conv.id,
+          sender: MESSAGE_SENDER.customer,
+          member_id: null,
+          kind: 1,
+          content,
+          created,
+        })
         .execute()
       return conv.id
     })
@@ -409,12 +443,14 @@ export async function addDemoMessage(db: DB, message: DemoMessage): Promise<numb
     .values({
       store_id: message.storeId,
       type: message.type,
-      subtype: message.type === 3 ? 8 : 0,
-      sender: message.type === 3 ? '岱璟健康' : '预约提醒',
+      subtype: message.type === MESSAGE_TYPE.system ? MESSAGE_SUB_TYPE_STORE : 0,
+      sender: message.type === MESSAGE_TYPE.system ? '岱璟健康' : '预约提醒',
       icon: '',
       message:
         message.text ||
-        (message.type === 3 ? '岱璟健康平台通知：请关注本周门店运营数据。' : '有一条新的预约，请及时查看。'),
+        (message.type === MESSAGE_TYPE.system
+          ? '岱璟健康平台通知：请关注本周门店运营数据。'
+          : '有一条新的预约，请及时查看。'),
       affinity_json: '',
       member_id: null,
       created,

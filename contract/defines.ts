@@ -1,0 +1,55 @@
+// The small numbers the server sends as roles, states and kinds: one name for each, used by the app's
+// dictionaries, the server's queries and the demo seeds.
+
+/** A member's role in a store. */
+export const ROLES = { owner: 1, admin: 2, normal: 3 } as const
+
+/** The `role` text sent beside a role id ("" for an unknown one). */
+export function roleName(roleId: number): string {
+  switch (roleId) {
+    case ROLES.owner:
+      return '法人'
+    case ROLES.admin:
+      return '店长'
+    case ROLES.normal:
+      return '技师'
+    default:
+      return ''
+  }
+}
+
+/** State of a booking or order. */
+export const DATE_STATUS = { nopay: 1, paid: 2, used: 3, cancel: 4, changed: 5 } as const
+
+/** Business state of a store. */
+export const STORE_STATUS = { rest: 1, going: 2, down: 3 } as const
+
+/** Kind of a message in the message center (also the type of a store notice). */
+export const MESSAGE_TYPE = { date: 1, chat: 2, system: 3 } as const
+
+/** Subject of a booking or system message; 8 (store) has no name in the app's enumeration. */
+export const MESSAGE_SUB_TYPE = { date: 5, device: 6, therapy: 7, doc: 9 } as const
+export const MESSAGE_SUB_TYPE_STORE = 8
+
+/** Progress of a repair request; a request below `finish` is open. */
+export const REPAIR_STATUS = { apply: 1, process: 2, doing: 3, finish: 4 } as const
+
+/** What an order books. */
+export const ORDER_KIND = { device: 1, therapy: 2 } as const
+
+/** Whether an order's money was paid back. */
+export const REFUND_STATUS = { none: 0, refunded: 1 } as const
+
+/** A device unit in service or stopped (`enableStatus`). */
+export const DEVICE_STATUS = { enabled: 1, stopped: 2 } as const
+
+/** A member's standing in a store. */
+export const STAFF_STATUS = { working: 1, dismissed: 2 } as const
+
+/** Who wrote a chat message. */
+export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
+
+/** Kind of a shift class; `rest` is a day off, not shown on the roster. */
+export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
+
+export type ValueOf<T> = T[keyof T]
