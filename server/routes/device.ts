@@ -399,7 +399,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
           type: 'object',
           properties: {
             sid: { type: ['integer', 'string'] },
-            serial: { type: 'string' },
+            serial: { type: 'string', format: 'identifier' },
             notes: { type: ['string', 'null'] },
           },
         },

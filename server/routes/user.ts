@@ -11,11 +11,11 @@ import {
   type UpdatePasswordRequest,
   type UserRecord,
 } from '../../contract/user'
-import { createSession, requireMember } from '../auth'
+import { createSession, endOtherSessions, requireMember } from '../auth'
 import { hashPassword, verifyPassword } from '../crypto'
 import type { DB } from '../db'
 import { CODES, fail, ok, wholeId } from '../envelope'
-import { FailureCounter } from '../rate-limit'
+import { signInLimits, takeAll } from '../rate-limit'
 import { stamp } from '../time'
 
 export const MSG = {
@@ -77,10 +77,13 @@ function findMember(db: DB, phone: string): Promise<MemberRow | undefined> {
     .executeTakeFirst()
 }
 
-/** Registers a number on its first sign-in; a concurrent registration of the same number wins quietly. */
-async function register(db: DB, phone: string, password: string | null): Promise<MemberRow> {
+/**
+ * Registers a number on its first sign-in; null when the number exists already (a parallel sign-in
+ * registered it first), so that the caller checks the password like any other sign-in.
+ */
+async function register(db: DB, phone: string, password: string | null): Promise<MemberRow | null> {
   const hashed = password === null ? null : await hashPassword(password)
-  await db
+  const row = await db
     .insertInto('members')
     .values({
       phone,
@@ -92,10 +95,9 @@ async function register(db: DB, phone: string, password: string | null): Promise
       created: stamp(),
     })
     .onConflict((oc) => oc.column('phone').doNothing())
-    .execute()
-  const member = await findMember(db, phone)
-  if (!member) throw new Error('member missing right after registration')
-  return member
+    .returning('id')
+    .executeTakeFirst()
+  return row ? ((await findMember(db, phone)) ?? null) : null
 }
 
 /** Opens a session; a member of exactly one store works in it right away. */
@@ -130,11 +132,24 @@ function clientKey(request: FastifyRequest): string {
 }
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { loginRateMax, loginRateWindowMs, oneClickWindowMs } = app.settings
-  const failures = new FailureCounter(loginRateMax, loginRateWindowMs)
+  const { oneClickWindowMs } = app.settings
+  const limits = signInLimits(app.settings, app.clock)
+  const tooMany = (): never => fail(CODES.tooMany, MSG.tooMany)
 
-  function guard(keys: string[]): void {
-    if (keys.some((k) => failures.blocked(k))) fail(CODES.tooMany, MSG.tooMany)
+  // a try is counted before the slow hash and given back when the password is right, so a burst of
+  // parallel guesses gets no more tries than the limit
+  async function checkPassword(member: MemberRow, password: string, address: string): Promise<void> {
+    if (!member.password_hash || !member.salt) fail(CODES.badRequest, MSG.passwordless)
+    const phoneKey = 'phone:' + member.phone
+    const hold =
+      takeAll([
+        [limits.phone, phoneKey],
+        [limits.address, address],
+      ]) ?? tooMany()
+    if (!(await verifyPassword(password, member.password_hash, member.salt)))
+      fail(CODES.badRequest, MSG.wrong)
+    hold.release()
+    limits.phone.clear(phoneKey)
   }
 
   app.post(
@@ -153,19 +168,20 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body as LoginAccountRequest
       const phone = body.phone.trim()
       if (!PHONE.test(phone)) fail(CODES.badRequest, MSG.badPhone)
-      const keys = ['phone:' + phone, clientKey(request)]
-      guard(keys)
+      const address = clientKey(request)
+      if (limits.phone.blocked('phone:' + phone) || limits.address.blocked(address)) tooMany()
       const password = decryptOrFail(app, body.password)
       if (password.length < 1) fail(CODES.badRequest, MSG.noPassword)
 
-      const member = await findMember(app.db, phone)
-      if (!member) return ok(await signIn(app, await register(app.db, phone, password)))
-      if (!member.password_hash || !member.salt) fail(CODES.badRequest, MSG.passwordless)
-      if (!(await verifyPassword(password, member.password_hash, member.salt))) {
-        for (const k of keys) failures.fail(k)
-        fail(CODES.badRequest, MSG.wrong)
+      let member = await findMember(app.db, phone)
+      if (!member) {
+        if (!PASSWORD_RULE.test(password)) fail(CODES.badRequest, PASSWORD_RULE_MESSAGE)
+        if (!limits.register.take([address])) tooMany()
+        const created = await register(app.db, phone, password)
+        if (created) return ok(await signIn(app, created))
+        member = (await findMember(app.db, phone)) ?? fail(CODES.badRequest, MSG.wrong)
       }
-      failures.clear(keys[0])
+      await checkPassword(member, password, address)
       return ok(await signIn(app, member))
     },
   )
@@ -182,7 +198,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const key = clientKey(request)
-      guard([key])
+      const failures = limits.oneClick
+      if (failures.blocked(key)) tooMany()
       const plain = decryptOrFail(app, (request.body as LoginPhoneRequest).phone)
       const m = /^(1\d{10})(\d{13})$/.exec(plain)
       if (!m) {
@@ -217,7 +234,12 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         failures.fail(key)
         fail(CODES.badRequest, MSG.oneClickUnverified)
       }
-      const member = (await findMember(app.db, phone)) ?? (await register(app.db, phone, null))
+      // the number is verified: a parallel registration of it is simply the member's row
+      const member =
+        (await findMember(app.db, phone)) ??
+        (await register(app.db, phone, null)) ??
+        (await findMember(app.db, phone)) ??
+        fail(CODES.badRequest, MSG.oneClickUnverified)
       return ok(await signIn(app, member))
     },
   )
@@ -258,13 +280,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (row.password_hash && row.salt) {
         // a change: the old password must be right (wrong guesses count like wrong sign-ins)
         const key = 'member:' + member.id
-        guard([key])
+        if (limits.oldPassword.blocked(key)) tooMany()
         if (!body.oldPass) fail(CODES.badRequest, MSG.oldMissing)
         const oldPass = decryptOrFail(app, body.oldPass).trim()
-        if (!(await verifyPassword(oldPass, row.password_hash, row.salt))) {
-          failures.fail(key)
+        const hold = limits.oldPassword.take([key]) ?? tooMany()
+        if (!(await verifyPassword(oldPass, row.password_hash, row.salt)))
           fail(CODES.badRequest, MSG.oldWrong)
-        }
+        hold.release()
         if (body.repass !== undefined && decryptOrFail(app, body.repass).trim() !== newPass)
           fail(CODES.badRequest, MSG.mismatch)
       } else {
@@ -281,6 +303,8 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         .set({ password_hash: hash, salt })
         .where('id', '=', member.id)
         .execute()
+      // whoever knew the old password is signed out everywhere else
+      await endOtherSessions(app.db, member.id, request.sessionId)
       return ok(null)
     },
   )

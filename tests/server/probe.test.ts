@@ -108,7 +108,12 @@ describe('2: uploads need a member who works in a store', () => {
     const units = await post<Array<{ id: number }>>(app, '/shopapi/device/list', { type: 1 }, token)
     const free = []
     for (const unit of units.data) {
-      const reply = await post(app, '/shopapi/device/fault/add', { id: unit.id, fault: '不亮', images: [used] }, token)
+      const reply = await post(
+        app,
+        '/shopapi/device/fault/add',
+        { id: unit.id, fault: '不亮', images: [used] },
+        token,
+      )
       if (reply.code === 200) {
         free.push(unit.id)
         break
@@ -185,7 +190,12 @@ describe('4: picture addresses', () => {
   ])('refuses a repair picture at %s', async (address) => {
     const { app } = await start()
     const token = await signInAt(app, '13800000001', 1)
-    const reply = await post(app, '/shopapi/device/fault/add', { id: 1, fault: '不亮', images: [address] }, token)
+    const reply = await post(
+      app,
+      '/shopapi/device/fault/add',
+      { id: 1, fault: '不亮', images: [address] },
+      token,
+    )
     expect(reply).toEqual({ code: 400, message: '图片地址无效', data: null })
   })
 })
@@ -235,11 +245,14 @@ describe('6: bad percent-encoding in a path', () => {
 
 describe('7: parallel first sign-ins of a new number', () => {
   it('signs in only the password that registered the number', async () => {
-    const { app } = await start()
+    const clock = fakeClock()
+    const { app } = await start({ clock: clock.now })
     const passwords = Array.from({ length: 20 }, (_, i) => `New@${1000 + i}`)
     const replies = await Promise.all(passwords.map((p) => loginFrom(app, '13912345679', p)))
     const signedIn = replies.flatMap((r, i) => (r.code === 200 ? [passwords[i]] : []))
     expect(signedIn).toHaveLength(1)
+    // the others were wrong passwords of an existing member, and count as such
+    clock.advance(app.settings.loginRateWindowMs)
     expect((await loginFrom(app, '13912345679', signedIn[0], '10.0.0.9')).code).toBe(200)
     const other = passwords.find((p) => p !== signedIn[0])!
     expect((await loginFrom(app, '13912345679', other, '10.0.0.9')).code).toBe(400)

@@ -83,8 +83,9 @@ describe('a password change', () => {
     )
     expect(reply.code).toBe(200)
     const getInfo = async (token: string) =>
-      (await app.inject({ method: 'GET', url: '/shopapi/user/getInfo', headers: { authorization: token } })).json()
-        .code
+      (
+        await app.inject({ method: 'GET', url: '/shopapi/user/getInfo', headers: { authorization: token } })
+      ).json().code
     expect(await getInfo(phone.token)).toBe(200)
     expect(await getInfo(tablet.token)).toBe(401)
     expect(await getInfo(colleague.token)).toBe(200)
