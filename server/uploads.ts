@@ -39,6 +39,7 @@ export const UPLOAD_MSG = {
   quota: '今天上传的图片已达上限,请明天再试',
   busy: '上传的人太多,请稍后再试',
   incomplete: '上传内容不完整',
+  tooManyParts: '一次只能上传一张图片',
 } as const
 
 declare module 'fastify' {
@@ -192,6 +193,8 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
   } catch (err) {
     const code = (err as { code?: unknown }).code
     if (err instanceof ApiError || code === 'FST_REQ_FILE_TOO_LARGE') throw err
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw new ClientError(CODES.badRequest, UPLOAD_MSG.tooManyParts, code)
     // a body cut short or without its boundary: the sender's fault, not ours
     throw new ClientError(
       CODES.badRequest,
@@ -226,11 +229,14 @@ export async function installUploads(app: FastifyInstance): Promise<void> {
 
   // the member is checked and a turn taken before the body is read, so bodies wait in the socket
   function preParsing(roles: readonly number[] | null) {
-    return async (request: FastifyRequest) => {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
       await admit(app, request, roles)
       const release = await gate.enter()
       if (!release) fail(CODES.tooMany, UPLOAD_MSG.busy)
       releases.set(request, release)
+      // a connection that closes (or closed while waiting) gives its turn back, answered or not
+      reply.raw.once('close', release)
+      if (request.raw.destroyed || reply.raw.destroyed) release()
     }
   }
   const leave = async (request: FastifyRequest) => {

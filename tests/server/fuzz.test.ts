@@ -6,9 +6,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import fc from 'fast-check'
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify'
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CatalogEntry } from '../../server/catalog'
+import { identifierFormat } from '../../server/identifiers'
 import { makeServer, signInAt, type TestServer } from './support'
 import { fromSchema } from './schema-arbitrary'
 import { png } from './probe-support'
@@ -179,6 +181,34 @@ interface Case {
   token: string
   body: string | Buffer | undefined
 }
+
+describe('the generator', () => {
+  it('makes bodies that a TypeBox schema accepts and bodies that it refuses', async () => {
+    const schema = Type.Object(
+      {
+        id: Type.Union([Type.Integer({ minimum: 1 }), Type.String()]),
+        serial: Type.Optional(Type.String({ maxLength: 64, format: 'identifier' })),
+        kind: Type.Union([Type.Literal(1), Type.Literal(2)]),
+        images: Type.Array(Type.String(), { maxItems: 9 }),
+      },
+      { additionalProperties: false },
+    )
+    const app = Fastify({ ajv: { plugins: [identifierFormat] } })
+    app.post('/t', { schema: { body: schema } }, async () => ({ ok: true }))
+    const seen = new Set<number>()
+    for (const body of fc.sample(fromSchema(schema), { numRuns: 300, seed: 7 })) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/t',
+        payload: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      })
+      seen.add(res.statusCode)
+    }
+    await app.close()
+    expect([...seen].sort()).toEqual([200, 400])
+  })
+})
 
 describe('every route answers generated requests soundly', () => {
   it('has found the routes and their schemas', () => {
