@@ -75,7 +75,11 @@ export async function makePicturePrivate(app: FastifyInstance, address: string):
   if (!row) return null
   const hidden = 'p-' + name
   const dir = uploadsDir(app)
-  fs.renameSync(path.join(dir, name), path.join(dir, hidden))
+  try {
+    fs.renameSync(path.join(dir, name), path.join(dir, hidden))
+  } catch {
+    return null // swept, or made private by a parallel request
+  }
   await app.db.updateTable('uploads').set({ name: hidden, private: 1 }).where('id', '=', row.id).execute()
   return `/uploads/${hidden}`
 }

@@ -71,7 +71,7 @@ const segment = fc.oneof(
   },
 )
 
-const query = fc.oneof(
+const genericQuery = fc.oneof(
   fc.constant(''),
   fc
     .dictionary(fc.constantFrom('e', 's', 'id', 'mark', 'x', 'type'), fc.string({ maxLength: 12 }), {
@@ -80,6 +80,21 @@ const query = fc.oneof(
     .map((d) => '?' + new URLSearchParams(d).toString()),
   fc.constantFrom('?%', '?a=%ZZ', '?e=9999999999&s=' + 'A'.repeat(43), '?__proto__[x]=1'),
 )
+
+// a route with a querystring schema also gets queries made from it
+function queryFor(route: CatalogEntry): fc.Arbitrary<string> {
+  const schema = (route.schema as { querystring?: unknown } | undefined)?.querystring
+  if (!schema) return genericQuery
+  const fromIt = fromSchema(schema).map((v) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return ''
+    const pairs = Object.entries(v).map(([k, x]) => [
+      k,
+      typeof x === 'string' ? x : (JSON.stringify(x) ?? ''),
+    ])
+    return '?' + new URLSearchParams(pairs).toString()
+  })
+  return fc.oneof(genericQuery, fromIt)
+}
 
 const contentType = fc.constantFrom(
   'application/json',
@@ -138,7 +153,7 @@ function urlFor(route: CatalogEntry): fc.Arbitrary<string> {
           ? fc.array(segment, { minLength: 1, maxLength: 3 }).map((s) => s.join('/'))
           : fc.constant(p),
     )
-  return fc.tuple(fc.tuple(...pieces), query).map(([parts, q]) => parts.join('/') + q)
+  return fc.tuple(fc.tuple(...pieces), queryFor(route)).map(([parts, q]) => parts.join('/') + q)
 }
 
 function checkReply(route: CatalogEntry, url: string, res: LightMyRequestResponse): void {

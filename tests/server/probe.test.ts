@@ -105,21 +105,15 @@ describe('2: uploads need a member who works in a store', () => {
     const token = await signInAt(app, '13800000001', 1)
     const used = (await upload(app, '/shopapi/platform/upload', token)).data!.url
     const unused = (await upload(app, '/shopapi/platform/upload', token)).data!.url
-    const units = await post<Array<{ id: number }>>(app, '/shopapi/device/list', { type: 1 }, token)
-    const free = []
-    for (const unit of units.data) {
-      const reply = await post(
-        app,
-        '/shopapi/device/fault/add',
-        { id: unit.id, fault: '不亮', images: [used] },
-        token,
-      )
-      if (reply.code === 200) {
-        free.push(unit.id)
-        break
-      }
-    }
-    expect(free).toHaveLength(1)
+    // a new unit has no open repair, so the report goes through
+    const unit = await post<{ id: number }>(app, '/shopapi/device/add', { sid: 1, serial: 'SWEEP-1' }, token)
+    const report = await post(
+      app,
+      '/shopapi/device/fault/add',
+      { id: unit.data.id, fault: '不亮', images: [used] },
+      token,
+    )
+    expect(report.code).toBe(200)
     const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode
 
     clock.advance(23 * HOUR)
