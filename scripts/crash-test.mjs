@@ -36,6 +36,8 @@ function encrypt(text) {
     .toString('base64')
 }
 
+const children = []
+
 /** Starts the server as a child process (one process, so SIGKILL reaches the server itself). */
 function startServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'server.ts')], {
@@ -52,6 +54,7 @@ function startServer() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  children.push(child)
   let output = ''
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000)
@@ -185,6 +188,10 @@ try {
 } catch (err) {
   failures.push(err instanceof Error ? err.message : String(err))
 } finally {
+  // a failure halfway must not leave a server running
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+  await Promise.all(children.map(exited))
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
 

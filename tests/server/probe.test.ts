@@ -1,4 +1,5 @@
-// What a robustness probe of the running server found, one block per finding.
+// Robustness: bursts of guesses and sign-ins, uploads that could fill the disk or the memory, picture
+// addresses, malformed requests, private document pictures, invisible characters and climbing paths.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -24,7 +25,7 @@ function storedFiles(s: TestServer): string[] {
   return fs.readdirSync(dir).filter((f) => !f.startsWith('demo-'))
 }
 
-describe('1: parallel wrong passwords', () => {
+describe('parallel wrong passwords', () => {
   it('checks no more passwords of a burst than the limit allows', async () => {
     const { app } = await start()
     const passwords = [...Array.from({ length: 49 }, (_, i) => `Wrong@${i}`), DEMO_PASSWORD]
@@ -43,7 +44,7 @@ describe('1: parallel wrong passwords', () => {
   })
 })
 
-describe('2: uploads need a member who works in a store', () => {
+describe('uploads need a member who works in a store', () => {
   it('refuses every upload to a number that only signed in', async () => {
     const { app } = await start()
     const user = await loginFrom(app, '13912345678', 'Abc@1234')
@@ -143,7 +144,7 @@ describe('2: uploads need a member who works in a store', () => {
   })
 })
 
-describe('3: the avatar upload', () => {
+describe('the avatar upload', () => {
   it('refuses a body that no cropped avatar needs, with the figure', async () => {
     const { app } = await start()
     const token = await signInAt(app, '13800000001', 1)
@@ -170,7 +171,7 @@ describe('3: the avatar upload', () => {
   })
 })
 
-describe('4: picture addresses', () => {
+describe('picture addresses', () => {
   it.each([
     'https://evil.example/uploads/demo-device-moxa.svg',
     'http://169.254.169.254/uploads/demo-device-moxa.svg',
@@ -194,7 +195,7 @@ describe('4: picture addresses', () => {
   })
 })
 
-describe('5: malformed multipart', () => {
+describe('malformed multipart', () => {
   it.each([
     ['no boundary', 'multipart/form-data', () => Buffer.from('abc')],
     [
@@ -224,7 +225,7 @@ describe('5: malformed multipart', () => {
   })
 })
 
-describe('6: bad percent-encoding in a path', () => {
+describe('bad percent-encoding in a path', () => {
   it.each(['/shopapi/device/%C0%AF', '/shopapi/device/%', '/shopapi/device/%ZZ'])(
     'answers %s with the envelope',
     async (url) => {
@@ -237,7 +238,7 @@ describe('6: bad percent-encoding in a path', () => {
   )
 })
 
-describe('7: parallel first sign-ins of a new number', () => {
+describe('parallel first sign-ins of a new number', () => {
   it('signs in only the password that registered the number', async () => {
     const clock = fakeClock()
     const { app } = await start({ clock: clock.now })
@@ -253,7 +254,7 @@ describe('7: parallel first sign-ins of a new number', () => {
   })
 })
 
-describe('8: identity cards and licences', () => {
+describe('identity cards and licences', () => {
   it('serves a document picture only at its short-lived signed address', async () => {
     const clock = fakeClock()
     const { app } = await start({ clock: clock.now })
@@ -307,7 +308,7 @@ describe('8: identity cards and licences', () => {
   })
 })
 
-describe('9: identifiers and paths', () => {
+describe('identifiers and paths', () => {
   it.each([
     ['a zero-width space', 'ZW-x\u200B'],
     ['a right-to-left override', '\u202EZW-x'],
