@@ -4,25 +4,40 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import type { Kysely } from 'kysely'
 import type { ErrorMessages } from '../contract/schemas/common'
 import type { InjectedSettings } from '../contract/settings'
 import { installAuth } from './auth'
+import { ClientError, frameworkErrors, sendNotFound } from './bad-requests'
+import { installRouteCatalog } from './catalog'
 import { loadSettings, type ServerSettings } from './config'
 import { hashPassword, loadKeys, type ServerKeys } from './crypto'
 import { migrate, openDatabase, seed } from './db'
 import type { Database } from './db/types'
 import { ApiError, CODES } from './envelope'
+import { identifierFormat, IDENTIFIER_FORMAT, IDENTIFIER_MESSAGE } from './identifiers'
 import { installPages } from './pages'
+import { Gate } from './rate-limit'
 import { setTimeZone } from './time'
-import { installUploads, uploadsDir } from './uploads'
+import { installUploads, UPLOAD_QUEUE_MAX, uploadsDir } from './uploads'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
     settings: ServerSettings
     keys: ServerKeys
+    /** the time in ms that limits, quotas and picture addresses read; a fake clock in tests */
+    clock: () => number
+  }
+  interface FastifyContextConfig {
+    /** what a body over the route's `bodyLimit` answers, instead of "请求内容过大" */
+    tooLargeMessage?: string
   }
 }
 
@@ -32,6 +47,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** settings over those read from the environment */
   settings?: Partial<ServerSettings> & { page?: Partial<InjectedSettings> }
+  /** the clock of limits, quotas and picture addresses (default Date.now) */
+  clock?: () => number
 }
 
 const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
@@ -85,12 +102,15 @@ function validationMessage(error: FastifyError): string {
     case 'const':
     case 'anyOf':
       return `${name}取值无效`
+    case 'format':
+      if (params.format === IDENTIFIER_FORMAT) return `${name || '参数 ' + field + ' '}${IDENTIFIER_MESSAGE}`
+      return name ? `${name}格式错误` : '请求参数有误'
     default:
       return name ? `${name}格式错误` : '请求参数有误'
   }
 }
 
-function errorReply(error: FastifyError): { code: number; message: string } {
+function errorReply(error: FastifyError, request: FastifyRequest): { code: number; message: string } {
   if (error instanceof ApiError) return { code: error.code, message: error.message }
   if (error.validation) return { code: CODES.badRequest, message: validationMessage(error) }
   switch (error.code) {
@@ -98,7 +118,7 @@ function errorReply(error: FastifyError): { code: number; message: string } {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { code: CODES.badRequest, message: '请求内容不是有效的 JSON' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { code: 413, message: '请求内容过大' }
+      return { code: 413, message: request.routeOptions.config?.tooLargeMessage ?? '请求内容过大' }
     case 'FST_REQ_FILE_TOO_LARGE':
       return { code: 413, message: '图片不能超过10MB' }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -151,14 +171,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         verbose: true,
         keywords: ['errorMessages'],
       },
+      plugins: [identifierFormat],
     },
+    // a path that does not decode answers like any other bad request, without echoing it
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   setTimeZone(settings.timeZone)
+  installRouteCatalog(app)
 
   const db = openDatabase(path.join(settings.dataDir, 'daijing.sqlite'))
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('keys', loadKeys(settings))
+  app.decorate('clock', options.clock ?? Date.now)
+  app.decorate('uploadGate', new Gate(settings.uploadConcurrency, UPLOAD_QUEUE_MAX))
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -166,8 +192,13 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   installAuth(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { code, message } = errorReply(error)
+    // a file server's "forbidden" (a path climbing out with "..") is a file that is not there
+    if (!(error instanceof ApiError) && (error.statusCode === 403 || error.statusCode === 404)) {
+      return sendNotFound(request, reply)
+    }
+    const { code, message } = errorReply(error, request)
     if (code === CODES.serverError) request.log.error({ err: error }, 'request failed')
+    else if (error instanceof ClientError) request.log.info({ reason: error.reason, code }, 'client error')
     reply.code(200)
     // failures are not the reply the route's schema names (data is null): written as they are
     reply.serializer(JSON.stringify)

@@ -135,3 +135,14 @@ export function requireRole(
   if (!roles.includes(ctx.roleId)) fail(CODES.roleDenied, '您没有此操作的权限')
   return ctx
 }
+
+/** Ends a member's sessions except one (the session that changed the password). */
+export async function endOtherSessions(
+  db: DB,
+  memberId: number,
+  keepSessionId: number | null,
+): Promise<void> {
+  let q = db.deleteFrom('sessions').where('member_id', '=', memberId)
+  if (keepSessionId !== null) q = q.where('id', '!=', keepSessionId)
+  await q.execute()
+}

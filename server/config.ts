@@ -16,9 +16,22 @@ export interface ServerSettings {
   /** private key PEM to use instead of the generated one */
   rsaKeyPath: string
   rsaBits: number
-  /** wrong passwords allowed per phone and per address within the window */
+  /** wrong passwords allowed per phone within the window */
   loginRateMax: number
   loginRateWindowMs: number
+  /** wrong passwords allowed per address within the same window (a store shares one address) */
+  loginAddressMax: number
+  /** registrations of unknown numbers allowed per address within their window */
+  registerRateMax: number
+  registerRateWindowMs: number
+  /** megabytes of pictures one member may upload in 24 hours */
+  uploadDailyMb: number
+  /** upload bodies read at the same time; the others wait their turn */
+  uploadConcurrency: number
+  /** lifetime of a signed address of a private picture (identity cards, licences, certificates) */
+  pictureLinkSeconds: number
+  /** hours between sweeps of uploaded pictures nothing refers to (0: only at start) */
+  pictureSweepHours: number
   /** how far a one-click time stamp may be from the server clock, and how long a verification lasts */
   oneClickWindowMs: number
   /** interval of the app's heartbeat, injected into the page */
@@ -57,6 +70,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     rsaBits: int(env.RSA_BITS, 2048, 1024),
     loginRateMax: int(env.LOGIN_RATE_MAX, 5, 1),
     loginRateWindowMs: int(env.LOGIN_RATE_WINDOW_MS, 60_000, 1000),
+    loginAddressMax: int(env.LOGIN_ADDRESS_MAX, 30, 1),
+    registerRateMax: int(env.REGISTER_RATE_MAX, 10, 1),
+    registerRateWindowMs: int(env.REGISTER_RATE_WINDOW_MS, 3_600_000, 1000),
+    uploadDailyMb: int(env.UPLOAD_DAILY_MB, 100, 1),
+    uploadConcurrency: int(env.UPLOAD_CONCURRENCY, 4, 1),
+    pictureLinkSeconds: int(env.PICTURE_LINK_SECONDS, 900, 10),
+    pictureSweepHours: int(env.PICTURE_SWEEP_HOURS, 6, 0),
     oneClickWindowMs: int(env.ONE_CLICK_WINDOW_MS, 5 * 60_000, 1000),
     heartbeat: int(env.HEARTBEAT_MS, 30_000, 1000),
     distDir: path.resolve(env.DIST_DIR || './dist'),

@@ -24,6 +24,8 @@ export interface ServerKeys {
   decrypt(base64: string): string | null
   scramble(phone: string): string
   unscramble(text: string): string | null
+  /** HMAC key of the signed addresses of private pictures */
+  pictureKey: Buffer
 }
 
 function writeSecret(file: string, content: string): void {
@@ -63,6 +65,15 @@ function loadScrambleTable(dataDir: string): string[] {
   return table.map(String)
 }
 
+// 32 random bytes, generated into the data folder on first start like the RSA key
+function loadPictureKey(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'picture_link.key')
+  if (!fs.existsSync(file)) writeSecret(file, crypto.randomBytes(32).toString('hex'))
+  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex')
+  if (key.length < 32) throw new Error(`${file} does not hold a 32-byte hex key`)
+  return key
+}
+
 export function loadKeys(settings: ServerSettings): ServerKeys {
   const privateKey = loadPrivateKey(settings)
   const publicKey = crypto.createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }).toString()
@@ -71,6 +82,7 @@ export function loadKeys(settings: ServerSettings): ServerKeys {
   return {
     publicKey,
     scrambleTable,
+    pictureKey: loadPictureKey(settings.dataDir),
     decrypt(base64) {
       if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) return null
       try {

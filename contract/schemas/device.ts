@@ -49,7 +49,7 @@ export const DeviceCatalogEntrySchema = Type.Object({ id: Type.Integer(), name: 
 export const DeviceAddRequestSchema = Type.Object(
   {
     sid: Type.Optional(IntOrText({ title: '设备' })),
-    serial: Type.Optional(Type.String({ maxLength: SERIAL_MAX, title: '序列号' })),
+    serial: Type.Optional(Type.String({ maxLength: SERIAL_MAX, format: 'identifier', title: '序列号' })),
     notes: Type.Optional(Nullable(Type.String({ maxLength: NOTES_MAX, title: '备注' }))),
   },
   { additionalProperties: false },

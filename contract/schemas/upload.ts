@@ -19,6 +19,11 @@ export const PictureParams = Type.Object(
   { name: Type.String({ maxLength: 120 }) },
   { additionalProperties: false },
 )
+/** the signature of a private picture's address: expiry and HMAC */
+export const PictureQuery = Type.Object(
+  { e: Type.Optional(Type.String({ maxLength: 20 })), s: Type.Optional(Type.String({ maxLength: 128 })) },
+  { additionalProperties: true },
+)
 export const HtmlPageParams = Type.Object(
   { page: Type.String({ maxLength: 64 }) },
   { additionalProperties: false },

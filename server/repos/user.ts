@@ -44,10 +44,13 @@ export function findMember(db: DB, phone: string): Promise<MemberRow | undefined
     .executeTakeFirst()
 }
 
-/** Registers a number on its first sign-in; a concurrent registration of the same number wins quietly. */
-export async function register(db: DB, phone: string, password: string | null): Promise<MemberRow> {
+/**
+ * Registers a number on its first sign-in; null when the number exists already (a parallel sign-in
+ * registered it first), so that the caller checks the password like any other sign-in.
+ */
+export async function register(db: DB, phone: string, password: string | null): Promise<MemberRow | null> {
   const hashed = password === null ? null : await hashPassword(password)
-  await db
+  const row = await db
     .insertInto('members')
     .values({
       phone,
@@ -59,10 +62,9 @@ export async function register(db: DB, phone: string, password: string | null): 
       created: stamp(),
     })
     .onConflict((oc) => oc.column('phone').doNothing())
-    .execute()
-  const member = await findMember(db, phone)
-  if (!member) throw new Error('member missing right after registration')
-  return member
+    .returning('id')
+    .executeTakeFirst()
+  return row ? ((await findMember(db, phone)) ?? null) : null
 }
 
 /** Uses the newest unused one-click verification of a phone made since `sinceMs`; false when there is none. */

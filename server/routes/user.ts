@@ -12,10 +12,10 @@ import {
   UserRecordReply,
 } from '../../contract/schemas/user'
 import { PASSWORD_RULE, PASSWORD_RULE_MESSAGE, type UserRecord } from '../../contract/user'
-import { createSession, requireMember } from '../auth'
+import { createSession, endOtherSessions, requireMember } from '../auth'
 import { hashPassword, verifyPassword } from '../crypto'
 import { CODES, fail, ok, wholeId } from '../envelope'
-import { FailureCounter } from '../rate-limit'
+import { signInLimits, takeAll } from '../rate-limit'
 import {
   chooseStore,
   findMember,
@@ -78,11 +78,24 @@ function clientKey(request: FastifyRequest): string {
 }
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { loginRateMax, loginRateWindowMs, oneClickWindowMs } = app.settings
-  const failures = new FailureCounter(loginRateMax, loginRateWindowMs)
+  const { oneClickWindowMs } = app.settings
+  const limits = signInLimits(app.settings, app.clock)
+  const tooMany = (): never => fail(CODES.tooMany, MSG.tooMany)
 
-  function guard(keys: string[]): void {
-    if (keys.some((k) => failures.blocked(k))) fail(CODES.tooMany, MSG.tooMany)
+  // a try is counted before the slow hash and given back when the password is right, so a burst of
+  // parallel guesses gets no more tries than the limit
+  async function checkPassword(member: MemberRow, password: string, address: string): Promise<void> {
+    if (!member.password_hash || !member.salt) fail(CODES.badRequest, MSG.passwordless)
+    const phoneKey = 'phone:' + member.phone
+    const hold =
+      takeAll([
+        [limits.phone, phoneKey],
+        [limits.address, address],
+      ]) ?? tooMany()
+    if (!(await verifyPassword(password, member.password_hash, member.salt)))
+      fail(CODES.badRequest, MSG.wrong)
+    hold.release()
+    limits.phone.clear(phoneKey)
   }
 
   app.post(
@@ -95,19 +108,20 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const body = request.body
       const phone = body.phone.trim()
       if (!PHONE.test(phone)) fail(CODES.badRequest, MSG.badPhone)
-      const keys = ['phone:' + phone, clientKey(request)]
-      guard(keys)
+      const address = clientKey(request)
+      if (limits.phone.blocked('phone:' + phone) || limits.address.blocked(address)) tooMany()
       const password = decryptOrFail(app, body.password)
       if (password.length < 1) fail(CODES.badRequest, MSG.noPassword)
 
-      const member = await findMember(app.db, phone)
-      if (!member) return ok(await signIn(app, await register(app.db, phone, password)))
-      if (!member.password_hash || !member.salt) fail(CODES.badRequest, MSG.passwordless)
-      if (!(await verifyPassword(password, member.password_hash, member.salt))) {
-        for (const k of keys) failures.fail(k)
-        fail(CODES.badRequest, MSG.wrong)
+      let member = await findMember(app.db, phone)
+      if (!member) {
+        if (!PASSWORD_RULE.test(password)) fail(CODES.badRequest, PASSWORD_RULE_MESSAGE)
+        if (!limits.register.take([address])) tooMany()
+        const created = await register(app.db, phone, password)
+        if (created) return ok(await signIn(app, created))
+        member = (await findMember(app.db, phone)) ?? fail(CODES.badRequest, MSG.wrong)
       }
-      failures.clear(keys[0])
+      await checkPassword(member, password, address)
       return ok(await signIn(app, member))
     },
   )
@@ -122,7 +136,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const key = clientKey(request)
-      guard([key])
+      const failures = limits.oneClick
+      if (failures.blocked(key)) tooMany()
       const plain = decryptOrFail(app, request.body.phone)
       const m = /^(1\d{10})(\d{13})$/.exec(plain)
       if (!m) {
@@ -140,7 +155,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         failures.fail(key)
         fail(CODES.badRequest, MSG.oneClickUnverified)
       }
-      const member = (await findMember(app.db, phone)) ?? (await register(app.db, phone, null))
+      // the number is verified: a parallel registration of it is simply the member's row
+      const member =
+        (await findMember(app.db, phone)) ??
+        (await register(app.db, phone, null)) ??
+        (await findMember(app.db, phone)) ??
+        fail(CODES.badRequest, MSG.oneClickUnverified)
       return ok(await signIn(app, member))
     },
   )
@@ -175,13 +195,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (row.password_hash && row.salt) {
         // a change: the old password must be right (wrong guesses count like wrong sign-ins)
         const key = 'member:' + member.id
-        guard([key])
+        if (limits.oldPassword.blocked(key)) tooMany()
         if (!body.oldPass) fail(CODES.badRequest, MSG.oldMissing)
         const oldPass = decryptOrFail(app, body.oldPass).trim()
-        if (!(await verifyPassword(oldPass, row.password_hash, row.salt))) {
-          failures.fail(key)
+        const hold = limits.oldPassword.take([key]) ?? tooMany()
+        if (!(await verifyPassword(oldPass, row.password_hash, row.salt)))
           fail(CODES.badRequest, MSG.oldWrong)
-        }
+        hold.release()
         if (body.repass !== undefined && decryptOrFail(app, body.repass).trim() !== newPass)
           fail(CODES.badRequest, MSG.mismatch)
       } else {
@@ -193,6 +213,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!PASSWORD_RULE.test(newPass)) fail(CODES.badRequest, PASSWORD_RULE_MESSAGE)
       await setPassword(app.db, member.id, await hashPassword(newPass))
+      // whoever knew the old password is signed out everywhere else
+      await endOtherSessions(app.db, member.id, request.sessionId)
       return ok(null)
     },
   )

@@ -239,7 +239,7 @@ describe('device detail and fault reports', () => {
       faultId: null,
     })
 
-    const pics = [upload(`${'a'.repeat(32)}.png`), `http://127.0.0.1:8753${upload(`${'b'.repeat(32)}.png`)}`]
+    const pics = [upload(`${'a'.repeat(32)}.png`), upload(`${'b'.repeat(32)}.png`)]
     const r = await call<{ id: number }>('POST', '/shopapi/device/fault/add', {
       id: a,
       fault: '  屏幕不亮 ',

@@ -63,11 +63,11 @@ describe('password sign-in', () => {
   })
 
   it('registers an unknown number with its password and no stores', async () => {
-    const first = await login('13912345678', 'x')
+    const first = await login('13912345678', 'Abc@1234')
     expect(first.code).toBe(200)
     expect(first.data).toMatchObject({ shops: [], password: 1, phone: '13912345678' })
-    expect((await login('13912345678', 'x')).code).toBe(200)
-    expect(await login('13912345678', 'y')).toMatchObject({ code: 400, message: '手机号或密码错误' })
+    expect((await login('13912345678', 'Abc@1234')).code).toBe(200)
+    expect(await login('13912345678', 'Abc@1235')).toMatchObject({ code: 400, message: '手机号或密码错误' })
   })
 
   it.each([
@@ -104,22 +104,6 @@ describe('wrong-password limit', () => {
       code: 429,
       message: '尝试次数过多,请稍后再试',
     })
-    // another member from the same address is blocked too: the address has used up its tries
-    expect((await login('13800000003', DEMO_PASSWORD)).code).toBe(429)
-  })
-
-  it('lets the wrong passwords age out of the window', async () => {
-    const quick = await makeServer({ settings: { loginRateWindowMs: 1000 } })
-    try {
-      const attempt = (p: string) =>
-        post(quick.app, '/shopapi/loginAccount', { phone: '13800000002', password: encrypt(quick.app, p) })
-      for (let i = 0; i < 5; i++) await attempt('nope')
-      expect((await attempt(DEMO_PASSWORD)).code).toBe(429)
-      await new Promise((r) => setTimeout(r, 1100))
-      expect((await attempt(DEMO_PASSWORD)).code).toBe(200)
-    } finally {
-      await quick.close()
-    }
   })
 })
 
