@@ -106,7 +106,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   })
 
-  const db = openDatabase(path.join(settings.dataDir, 'daijing.sqlite'))
+  const db = openDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('keys', loadKeys(settings))
