@@ -93,16 +93,12 @@ export function isUniqueViolation(error: unknown, index?: UniqueIndex): boolean 
   return false
 }
 
-/** Runs `work`; a violation of `index` is thrown as `replacement()` instead (an ApiError with the member's message). */
-export async function onUniqueViolation<T>(
-  index: UniqueIndex,
-  work: () => Promise<T>,
-  replacement: () => Error,
-): Promise<T> {
-  try {
-    return await work()
-  } catch (error) {
-    if (isUniqueViolation(error, index)) throw replacement()
-    throw error
+/**
+ * A `.catch` handler that throws `replacement()` (an ApiError with the member's message) for a violation
+ * of `index` and passes every other error on:  await insert.execute().catch(rethrowUnique(INDEX, () => …))
+ */
+export function rethrowUnique(index: UniqueIndex, replacement: () => Error): (error: unknown) => never {
+  return (error) => {
+    throw isUniqueViolation(error, index) ? replacement() : error
   }
 }

@@ -103,14 +103,14 @@ export function openDatabase(
   return new Kysely<Database>({ dialect })
 }
 
+/** Kysely's migrator over the migration files. */
+export async function migrator(db: DB): Promise<Migrator> {
+  return new Migrator({ db, provider: new AreaMigrations(), migrationTableSchema: await migrationSchema(db) })
+}
+
 /** Applies pending migrations; answers the names applied now. */
 export async function migrate(db: DB): Promise<string[]> {
-  const migrator = new Migrator({
-    db,
-    provider: new AreaMigrations(),
-    migrationTableSchema: await migrationSchema(db),
-  })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await (await migrator(db)).migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
 }

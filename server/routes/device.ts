@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { requireStore } from '../auth'
 import type { DB } from '../db'
+import { rethrowUnique } from '../db/dialect'
+import { LIVE_SERIAL, OPEN_REPAIR } from '../db/invariants'
 import { ApiError, CODES, ok, parseId, wholeId } from '../envelope'
 import { stamp } from '../time'
 import { uploadChecker, uploadsDir } from '../uploads'
@@ -246,6 +248,8 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
+          // a registration alongside passed the same check: the unique index answers
+          .catch(rethrowUnique(LIVE_SERIAL, () => new ApiError(CODES.badRequest, MSG.dupSerial)))
         return { id: row.id }
       })
     },
@@ -298,6 +302,7 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
+          .catch(rethrowUnique(OPEN_REPAIR, () => new ApiError(CODES.badRequest, MSG.openRepair)))
         await trx
           .insertInto('repair_events')
           .values({

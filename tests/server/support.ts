@@ -8,6 +8,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import { buildApp, type BuildOptions } from '../../server/app'
+import { openDatabase, type DB } from '../../server/db'
 import type { UserRecord } from '../../contract/user'
 import { stamp } from '../../server/time'
 
@@ -44,6 +45,21 @@ async function freshSchema(): Promise<{ url: string; drop(): Promise<void> }> {
   return {
     url: url.toString(),
     drop: () => pool.query(`drop schema ${schema} cascade`).then(() => undefined),
+  }
+}
+
+/** A fresh database, not migrated yet, on the engine the tests run on. */
+export async function makeDatabase(): Promise<{ db: DB; close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-db-'))
+  const schema = POSTGRES_URL ? await freshSchema() : undefined
+  const db = openDatabase({ dataDir, databaseUrl: schema?.url ?? '' })
+  return {
+    db,
+    async close() {
+      await db.destroy()
+      await schema?.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
   }
 }
 
