@@ -87,6 +87,13 @@ function postgresDialect(url: string, poolSize: number): Dialect {
   })
 }
 
+/** Where the data lives, fit for a log line: the address's password is left out. */
+export function describeDatabase(settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return `SQLite ${path.join(settings.dataDir, SQLITE_FILE)}`
+  const url = new URL(settings.databaseUrl)
+  return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`
+}
+
 export interface DatabaseOptions {
   /** connections a PostgreSQL pool opens at most (default 10) */
   poolSize?: number

@@ -73,7 +73,7 @@ export interface TestServer {
 
 export async function makeServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-data-'))
-  const schema = POSTGRES_URL && !options.settings?.databaseUrl ? await freshSchema() : undefined
+  const schema = POSTGRES_URL && options.settings?.databaseUrl === undefined ? await freshSchema() : undefined
   const databaseUrl = options.settings?.databaseUrl ?? schema?.url ?? ''
   const app = buildApp({
     dataDir,
