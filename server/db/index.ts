@@ -82,9 +82,20 @@ const pgTypes: pg.CustomTypesConfig = {
 }
 
 function postgresDialect(url: string, poolSize: number): Dialect {
-  return new PostgresDialect({
-    pool: new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes, application_name: 'daijing' }),
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    application_name: 'daijing',
+    // a request waits this long for a free connection, then fails rather than hangs
+    connectionTimeoutMillis: 10_000,
   })
+  // an idle connection that the server ends (restart, failover) is dropped by the pool; unheard, this
+  // 'error' event would end the process
+  pool.on('error', (err) => {
+    process.stderr.write(`PostgreSQL: an idle connection ended (${err.message}); the pool opens a new one\n`)
+  })
+  return new PostgresDialect({ pool })
 }
 
 /** Where the data lives, fit for a log line: the address's password is left out. */

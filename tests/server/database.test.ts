@@ -2,6 +2,7 @@
 // DATABASE_URL is set (scripts/test.mjs runs this project a second time then).
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
+import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../../contract/envelope'
 import { createSession } from '../../server/auth'
@@ -10,7 +11,7 @@ import { isUniqueViolation, syncIdSequences, type UniqueIndex } from '../../serv
 import { LIVE_SERIAL, OPEN_REPAIR } from '../../server/db/invariants'
 import { MSG } from '../../server/routes/device'
 import { stamp } from '../../server/time'
-import { addMember, ENGINE, makeDatabase, makeServer, type TestServer } from './support'
+import { addMember, ENGINE, makeDatabase, makeServer, POSTGRES_URL, type TestServer } from './support'
 
 let server: TestServer
 let app: FastifyInstance
@@ -269,5 +270,31 @@ describe(`migration 005 on a database that already broke an invariant (${ENGINE}
     } finally {
       await close()
     }
+  })
+})
+
+describe('PostgreSQL connections', () => {
+  it.skipIf(ENGINE !== 'postgres')('keep serving after the database ends an idle connection', async () => {
+    const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(app.db)
+    const pid = rows[0].pid
+    // another connection ends it, as a restart or a failover would
+    const admin = new pg.Client({ connectionString: POSTGRES_URL })
+    await admin.connect()
+    try {
+      await admin.query('select pg_terminate_backend($1)', [pid])
+      await expect
+        .poll(
+          async () => (await admin.query('select pid from pg_stat_activity where pid = $1', [pid])).rowCount,
+        )
+        .toBe(0)
+    } finally {
+      await admin.end()
+    }
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/shopapi/index',
+      headers: { authorization: token },
+    })
+    expect((reply.json() as Envelope).code).toBe(200)
   })
 })
