@@ -72,19 +72,29 @@ function sqliteDialect(file: string): Dialect {
 const PG_INT8 = 20
 const PG_NUMERIC = 1700
 
-// count(*) and sum(integer) come back as int8, sum(bigint) as numeric; pg hands both over as text.
-// Here they become numbers, as better-sqlite3 gives them (counts and fen sums stay far below 2^53).
-const pgTypes: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === PG_INT8 || oid === PG_NUMERIC
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+function wholeNumber(text: string): number {
+  const n = Number(text)
+  // a wrong figure would be worse than a failed request
+  if (!Number.isSafeInteger(n)) throw new Error(`PostgreSQL answered a whole number beyond 2^53: ${text}`)
+  return n
 }
 
-function postgresDialect(url: string, poolSize: number): Dialect {
+// count(*), sum(integer) and bigint columns come back as int8, sum(bigint) as numeric; pg hands both over
+// as text. Here they become numbers, as better-sqlite3 gives them (counts, ms stamps and fen sums all
+// stay far below 2^53).
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === PG_INT8
+      ? wholeNumber
+      : oid === PG_NUMERIC
+        ? Number
+        : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+}
+
+function postgresDialect(url: string): Dialect {
   const pool = new pg.Pool({
     connectionString: url,
-    max: poolSize,
+    max: 10,
     types: pgTypes,
     application_name: 'daijing',
     // a request waits this long for a free connection, then fails rather than hangs
@@ -105,18 +115,10 @@ export function describeDatabase(settings: Pick<ServerSettings, 'dataDir' | 'dat
   return `PostgreSQL ${url.hostname}:${url.port || 5432}${url.pathname}`
 }
 
-export interface DatabaseOptions {
-  /** connections a PostgreSQL pool opens at most (default 10) */
-  poolSize?: number
-}
-
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file in `dataDir`. */
-export function openDatabase(
-  settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>,
-  options: DatabaseOptions = {},
-): DB {
+export function openDatabase(settings: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>): DB {
   const dialect = settings.databaseUrl
-    ? postgresDialect(settings.databaseUrl, options.poolSize ?? 10)
+    ? postgresDialect(settings.databaseUrl)
     : sqliteDialect(path.join(settings.dataDir, SQLITE_FILE))
   return new Kysely<Database>({ dialect })
 }
