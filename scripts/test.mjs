@@ -1,7 +1,7 @@
 // npm test: unit and server tests (server tests on SQLite), the server tests again on PostgreSQL when
 // DATABASE_URL is set, then the browser tests; non-zero exit when anything failed.
 //   DATABASE_URL=postgres://user:password@host:port/db npm test
-// Each PostgreSQL test server gets a fresh schema in that database and drops it when done.
+// Each PostgreSQL test server gets a fresh database on that server and drops it when done (CREATEDB needed).
 import { join } from 'node:path'
 import { ROOT, run, runE2e } from './e2e.mjs'
 

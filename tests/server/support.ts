@@ -1,4 +1,4 @@
-// Builds a reference server on a fresh data folder (and, with DATABASE_URL, a fresh PostgreSQL schema)
+// Builds a reference server on a fresh data folder (and, with DATABASE_URL, a fresh PostgreSQL database)
 // for one test, plus sign-in helpers.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -33,31 +33,35 @@ afterAll(async () => {
   admin = undefined
 })
 
-/** A fresh, empty schema for one server: its address (search_path set to it) and how to drop it. */
-async function freshSchema(): Promise<{ url: string; drop(): Promise<void> }> {
+/**
+ * A fresh, empty database for one server on the PostgreSQL server of DATABASE_URL: its address and how to
+ * drop it. A database rather than a schema: Kysely's migrator looks at every schema of its database, and
+ * would trip over another test's schema being dropped meanwhile.
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 })
   const pool = admin
   // random hex only, so the name is safe to write into the statement
-  const schema = 'kiv_test_' + crypto.randomBytes(8).toString('hex')
-  await pool.query(`create schema ${schema}`)
+  const name = 'kiv_test_' + crypto.randomBytes(8).toString('hex')
+  await pool.query(`create database ${name}`)
   const url = new URL(POSTGRES_URL)
-  url.searchParams.set('options', `-c search_path=${schema}`)
+  url.pathname = '/' + name
   return {
     url: url.toString(),
-    drop: () => pool.query(`drop schema ${schema} cascade`).then(() => undefined),
+    drop: () => pool.query(`drop database ${name} with (force)`).then(() => undefined),
   }
 }
 
 /** A fresh database, not migrated yet, on the engine the tests run on. */
 export async function makeDatabase(): Promise<{ db: DB; close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-db-'))
-  const schema = POSTGRES_URL ? await freshSchema() : undefined
-  const db = openDatabase({ dataDir, databaseUrl: schema?.url ?? '' })
+  const fresh = POSTGRES_URL ? await freshPostgres() : undefined
+  const db = openDatabase({ dataDir, databaseUrl: fresh?.url ?? '' })
   return {
     db,
     async close() {
       await db.destroy()
-      await schema?.drop()
+      await fresh?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -73,8 +77,9 @@ export interface TestServer {
 
 export async function makeServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-data-'))
-  const schema = POSTGRES_URL && options.settings?.databaseUrl === undefined ? await freshSchema() : undefined
-  const databaseUrl = options.settings?.databaseUrl ?? schema?.url ?? ''
+  const fresh =
+    POSTGRES_URL && options.settings?.databaseUrl === undefined ? await freshPostgres() : undefined
+  const databaseUrl = options.settings?.databaseUrl ?? fresh?.url ?? ''
   const app = buildApp({
     dataDir,
     demo: true,
@@ -89,7 +94,7 @@ export async function makeServer(options: Partial<BuildOptions> = {}): Promise<T
   })
   const close = async () => {
     await app.close()
-    await schema?.drop()
+    await fresh?.drop()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   try {
