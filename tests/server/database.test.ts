@@ -11,7 +11,15 @@ import { isUniqueViolation, syncIdSequences, type UniqueIndex } from '../../serv
 import { LIVE_SERIAL, OPEN_REPAIR } from '../../server/db/invariants'
 import { MSG } from '../../server/routes/device'
 import { stamp } from '../../server/time'
-import { addMember, ENGINE, makeDatabase, makeServer, POSTGRES_URL, type TestServer } from './support'
+import {
+  addMember,
+  ENGINE,
+  freshPostgres,
+  makeDatabase,
+  makeServer,
+  POSTGRES_URL,
+  type TestServer,
+} from './support'
 
 let server: TestServer
 let app: FastifyInstance
@@ -274,6 +282,26 @@ describe(`migration 005 on a database that already broke an invariant (${ENGINE}
 })
 
 describe('PostgreSQL connections', () => {
+  it.skipIf(ENGINE !== 'postgres')(
+    'let two servers start at once on one empty database, seeded once',
+    async () => {
+      const fresh = await freshPostgres()
+      const both = await Promise.allSettled([
+        makeServer({ settings: { databaseUrl: fresh.url } }),
+        makeServer({ settings: { databaseUrl: fresh.url } }),
+      ])
+      try {
+        expect(both.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled'])
+        const [first] = both.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
+        const stores = await first.app.db.selectFrom('stores').select('id').orderBy('id').execute()
+        expect(stores.map((s) => s.id)).toEqual([1, 2, 3])
+      } finally {
+        for (const r of both) if (r.status === 'fulfilled') await r.value.close()
+        await fresh.drop()
+      }
+    },
+  )
+
   it.skipIf(ENGINE !== 'postgres')('keep serving after the database ends an idle connection', async () => {
     const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(app.db)
     const pid = rows[0].pid

@@ -38,7 +38,7 @@ afterAll(async () => {
  * drop it. A database rather than a schema: Kysely's migrator looks at every schema of its database, and
  * would trip over another test's schema being dropped meanwhile.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   admin ??= new pg.Pool({ connectionString: POSTGRES_URL, max: 2 })
   const pool = admin
   // random hex only, so the name is safe to write into the statement
