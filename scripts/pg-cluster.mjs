@@ -57,7 +57,7 @@ function runAs(asPostgres, file, args) {
 
 /**
  * Starts a cluster; answers { url, dir, stop }. `url` carries the password: do not print it.
- * `durable: false` (the default) turns synchronous commit off, which only matters on a crash.
+ * Synchronous commit is off: a crash could lose the last commits of a cluster that is thrown away anyway.
  */
 export async function startCluster({ bin = findPgBin(), maxConnections = 300 } = {}) {
   if (!bin) throw new Error('PostgreSQL binaries not found (apt-get install postgresql, or set PG_BIN)')
