@@ -1,14 +1,23 @@
 #!/usr/bin/env node
-// Times GET /shopapi/index on a busy store: 200 device units, 50,000 orders over half a year,
-// 20 staff with a month of schedules, in a temporary data folder that is removed afterwards.
+// Times GET /shopapi/index (the home dashboard of one store) on SQLite and, when asked, on PostgreSQL,
+// over the same generated data: per store 200 device units, 20 staff with a month of schedules, and orders
+// over half a year. Default: one store with 50,000 orders; --big: 100 stores with 1,000,000 orders in all.
+// Each engine gets a fresh database (SQLite in a temporary data folder; a fresh schema in DATABASE_URL, or a
+// temporary cluster with --pg), removed afterwards. Both engines must answer the same figures.
 // Then, when the app is built and Chromium is found, opens the home tab in a phone-sized Chromium against
-// that store and times how long the dashboard's figures take to show after the tab is shown again.
-//   node scripts/bench-index.mjs [--orders 50000] [--devices 200] [--calls 200] [--shows 20]
+// the SQLite server and times how long the dashboard's figures take to show after the tab is shown again.
+//   node scripts/bench-index.mjs [--big] [--stores 1] [--orders 50000] [--devices 200] [--calls 200] [--shows 20]
+//                                [--pg] [--no-browser]
+//   DATABASE_URL=postgres://… node scripts/bench-index.mjs --big
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { tsImport } from 'tsx/esm/api'
+import { hidePassword, startCluster } from './pg-cluster.mjs'
+
+const flag = (name) => process.argv.includes('--' + name)
 
 function option(name, fallback) {
   const at = process.argv.indexOf('--' + name)
@@ -21,29 +30,39 @@ function option(name, fallback) {
   return n
 }
 
-const ORDERS = option('orders', 50_000)
+const BIG = flag('big')
+const STORES = option('stores', BIG ? 100 : 1)
+const ORDERS = option('orders', BIG ? 1_000_000 : 50_000)
 const DEVICES = option('devices', 200)
 const CALLS = option('calls', 200)
+const SHOWS = option('shows', 20)
 const STAFF = 20
 const DAYS = 180
-const SHOWS = option('shows', 20)
-const TARGET_MS = 20
+const THERAPIES = 20
+const TARGET_MS = 10
 const SHOW_TARGET_MS = 300
+// rows per multi-row insert: well inside SQLite's 32,766 and PostgreSQL's 65,535 bound values
+const CHUNK_VALUES = 20_000
 
 const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
 const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
 const { addDays, day, stamp } = await tsImport('../server/time.ts', import.meta.url)
 
 const pad = (n, w = 2) => String(n).padStart(w, '0')
+const count = (n) => n.toLocaleString('en-US')
 
-// deterministic, so runs compare
-let seed = 20261223
-function rand() {
-  seed = (seed * 1664525 + 1013904223) >>> 0
-  return seed / 0x100000000
+// deterministic, so runs and engines compare
+function generator(seed) {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 0x100000000
+  }
 }
 
-async function insertMany(db, table, rows, size = 500) {
+async function insertMany(db, table, rows) {
+  if (rows.length === 0) return
+  const size = Math.max(1, Math.floor(CHUNK_VALUES / Object.keys(rows[0]).length))
   for (let i = 0; i < rows.length; i += size) {
     await db
       .insertInto(table)
@@ -52,193 +71,243 @@ async function insertMany(db, table, rows, size = 500) {
   }
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-'))
-const app = buildApp({ dataDir, demo: false, settings: { rsaBits: 1024 } })
-try {
-  await app.ready()
-  const db = app.db
-  const now = new Date()
-  const created = stamp(now)
-  const t0 = performance.now()
+async function ids(db, table, where) {
+  let q = db.selectFrom(table).select('id').orderBy('id')
+  if (where) q = q.where(...where)
+  return (await q.execute()).map((r) => r.id)
+}
 
-  let ownerId = 0
-  await db.transaction().execute(async (trx) => {
-    for (const id of [1, 2]) {
-      await trx
-        .insertInto('stores')
-        .values({ id, name: `门店${id}`, icon: '', address: '', phone: '', status: 1, created })
-        .execute()
-    }
-    const members = []
-    for (let i = 0; i < STAFF; i++) {
-      members.push({
-        phone: '139' + pad(i, 8),
-        name: `员工${i + 1}`,
+function orderRow(rand, now, store, i) {
+  const date = addDays(now, -Math.floor(rand() * DAYS))
+  const kind = rand() < 0.6 ? 1 : 2
+  const roll = rand()
+  const status = roll < 0.1 ? 1 : roll < 0.3 ? 2 : roll < 0.9 ? 3 : roll < 0.97 ? 4 : 5
+  const refunded = status === 4 && rand() < 0.5
+  const price = kind === 1 ? 58 + Math.floor(rand() * 10) * 10 : 88 + Math.floor(rand() * 20) * 5
+  const ymd = day(date)
+  return {
+    store_id: store.id,
+    order_num: `B${pad(store.index, 3)}${ymd.replace(/-/g, '')}${pad(i, 7)}`,
+    kind,
+    device_id: kind === 1 ? store.deviceIds[Math.floor(rand() * store.deviceIds.length)] : null,
+    therapy_id: kind === 2 ? store.therapyIds[Math.floor(rand() * store.therapyIds.length)] : null,
+    member_id: store.memberIds[2 + Math.floor(rand() * (STAFF - 2))],
+    customer_name: '顾客' + (i % 997),
+    customer_phone: '137' + pad(i % 997, 8),
+    status,
+    price_fen: price * 100,
+    duration: kind === 1 ? 30 : 45,
+    service_time: `${ymd} ${pad(9 + Math.floor(rand() * 12))}:${rand() < 0.5 ? '00' : '30'}`,
+    created: `${ymd} ${pad(8 + Math.floor(rand() * 12))}:${pad(Math.floor(rand() * 60))}:${pad(Math.floor(rand() * 60))}`,
+    paid_at: status === 1 ? null : `${ymd} 08:00:00`,
+    refund_status: refunded ? 1 : 0,
+    refund_fen: refunded ? price * 70 : 0,
+  }
+}
+
+/** A store with its staff, memberships, units, therapies, shift classes and a month of schedules. */
+async function seedStore(trx, index, catalogIds, now) {
+  const created = stamp(now)
+  const store = await trx
+    .insertInto('stores')
+    .values({ name: `门店${index + 1}`, icon: '', address: '', phone: '', status: 1, created })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const storeId = store.id
+  const memberIds = []
+  for (let i = 0; i < STAFF; i++) {
+    const row = await trx
+      .insertInto('members')
+      .values({
+        phone: '139' + pad(index * STAFF + i, 8),
+        name: `员工${index + 1}-${i + 1}`,
         sex: 1,
         icon: '',
         password_hash: null,
         salt: null,
         created,
       })
-    }
-    await insertMany(trx, 'members', members)
-    const memberIds = (await trx.selectFrom('members').select('id').orderBy('id').execute()).map((r) => r.id)
-    ownerId = memberIds[0]
-    await insertMany(
-      trx,
-      'memberships',
-      memberIds.map((member_id, i) => ({
-        member_id,
-        store_id: 1,
-        role_id: i === 0 ? 1 : i === 1 ? 2 : 3,
-        status: 1,
-        created,
-      })),
-    )
-    const catalog = []
-    for (let i = 0; i < 10; i++) {
-      catalog.push({
-        name: `理疗设备${i + 1}`,
-        image: '',
-        images: '[]',
-        brief: '',
-        duration: 30,
-        description: '',
-        member_price_fen: (58 + i * 10) * 100,
-        list_price_fen: (98 + i * 10) * 100,
-      })
-    }
-    await insertMany(trx, 'device_catalog', catalog)
-    const devices = []
-    for (let i = 0; i < DEVICES; i++) {
-      devices.push({
-        store_id: 1,
-        catalog_id: 1 + (i % 10),
-        serial_num: 'SN' + pad(i, 6),
-        notes: '',
-        enable_status: 1,
-        removed_at: null,
-        created,
-      })
-    }
-    await insertMany(trx, 'devices', devices)
-    const therapies = []
-    for (let i = 0; i < 20; i++) {
-      therapies.push({ store_id: 1, name: `疗法${i + 1}`, price_fen: (88 + i * 5) * 100, duration: 45, status: 1 })
-    }
-    await insertMany(trx, 'therapies', therapies)
-
-    const orders = []
-    for (let i = 0; i < ORDERS; i++) {
-      const back = Math.floor(rand() * DAYS)
-      const date = addDays(now, -back)
-      const kind = rand() < 0.6 ? 1 : 2
-      const roll = rand()
-      const status = roll < 0.1 ? 1 : roll < 0.3 ? 2 : roll < 0.9 ? 3 : roll < 0.97 ? 4 : 5
-      const refunded = status === 4 && rand() < 0.5
-      const price = kind === 1 ? 58 + Math.floor(rand() * 10) * 10 : 88 + Math.floor(rand() * 20) * 5
-      const ymd = day(date)
-      orders.push({
-        // a few orders of another store, which must not slow the store down
-        store_id: i % 50 === 0 ? 2 : 1,
-        order_num: 'B' + ymd.replace(/-/g, '') + pad(i, 6),
-        kind,
-        device_id: kind === 1 ? 1 + Math.floor(rand() * DEVICES) : null,
-        therapy_id: kind === 2 ? 1 + Math.floor(rand() * 20) : null,
-        member_id: memberIds[2 + Math.floor(rand() * (STAFF - 2))],
-        customer_name: '顾客' + (i % 997),
-        customer_phone: '137' + pad(i % 997, 8),
-        status,
-        price_fen: price * 100,
-        duration: kind === 1 ? 30 : 45,
-        service_time: `${ymd} ${pad(9 + Math.floor(rand() * 12))}:${rand() < 0.5 ? '00' : '30'}`,
-        created: `${ymd} ${pad(8 + Math.floor(rand() * 12))}:${pad(Math.floor(rand() * 60))}:${pad(Math.floor(rand() * 60))}`,
-        paid_at: status === 1 ? null : `${ymd} 08:00:00`,
-        refund_status: refunded ? 1 : 0,
-        refund_fen: refunded ? Math.round(price * 70) : 0,
-      })
-    }
-    await insertMany(trx, 'orders', orders)
-
-    const classes = [
-      ['早班', '09:00', '14:00', 1],
-      ['中班', '12:00', '18:00', 1],
-      ['晚班', '15:00', '21:00', 1],
-      ['休息', '', '', 3],
-    ].map(([name, start, end, type]) => ({
-      store_id: 1,
-      name,
-      start,
-      end,
-      color: '#FFFFFF',
-      bg: '#8CBF62',
-      type,
-      created,
-    }))
-    await insertMany(trx, 'shift_classes', classes)
-    const classIds = (await trx.selectFrom('shift_classes').select('id').orderBy('id').execute()).map(
-      (r) => r.id,
-    )
-    const schedules = []
-    for (let d = -15; d < 15; d++) {
-      memberIds.forEach((member_id, i) => {
-        schedules.push({
-          store_id: 1,
-          member_id,
-          date: day(addDays(now, d)),
-          class_id: classIds[(d + 15 + i) % 4],
-        })
-      })
-    }
-    await insertMany(trx, 'schedules', schedules)
-  })
-  const seeded = performance.now() - t0
-  // fresh statistics, as a long-running store would have them
-  await sql`ANALYZE`.execute(db)
-
-  const token = await createSession(db, ownerId, 1)
-  await db.updateTable('sessions').set({ store_id: 1 }).where('member_id', '=', ownerId).execute()
-
-  const call = () => app.inject({ method: 'GET', url: '/shopapi/index', headers: { authorization: token } })
-  const first = await call()
-  const reply = first.json()
-  if (reply.code !== 200) throw new Error(`/shopapi/index answered ${reply.code} ${reply.message}`)
-  for (let i = 0; i < 10; i++) await call() // warm-up
-  const times = []
-  for (let i = 0; i < CALLS; i++) {
-    const t = performance.now()
-    await call()
-    times.push(performance.now() - t)
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    memberIds.push(row.id)
   }
-  times.sort((a, b) => a - b)
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-  const median = at(0.5)
-
-  console.log(
-    `seeded ${ORDERS} orders, ${DEVICES} devices, ${STAFF} staff in ${(seeded / 1000).toFixed(1)} s`,
+  await insertMany(
+    trx,
+    'memberships',
+    memberIds.map((member_id, i) => ({
+      member_id,
+      store_id: storeId,
+      role_id: i === 0 ? 1 : i === 1 ? 2 : 3,
+      status: 1,
+      created,
+    })),
   )
-  console.log(
-    `GET /shopapi/index × ${CALLS}: median ${median.toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`,
-  )
-  console.log('today:', JSON.stringify(reply.data.today))
-  console.log('week: ', reply.data.week.map((d) => `${d.date} ${d.device}/${d.therapy}`).join(', '))
-  console.log(`duty:  ${reply.data.duty.duty.length} shifts × ${reply.data.duty.schedule.length} staff`)
-  console.log(median < TARGET_MS ? `ok: median under ${TARGET_MS} ms` : `SLOW: median over ${TARGET_MS} ms`)
-  process.exitCode = median < TARGET_MS ? 0 : 1
+  const devices = []
+  for (let i = 0; i < DEVICES; i++) {
+    devices.push({
+      store_id: storeId,
+      catalog_id: catalogIds[i % catalogIds.length],
+      serial_num: 'SN' + pad(i, 6),
+      notes: '',
+      enable_status: 1,
+      removed_at: null,
+      created,
+    })
+  }
+  await insertMany(trx, 'devices', devices)
+  const therapies = []
+  for (let i = 0; i < THERAPIES; i++) {
+    therapies.push({ store_id: storeId, name: `疗法${i + 1}`, price_fen: (88 + i * 5) * 100, duration: 45, status: 1 })
+  }
+  await insertMany(trx, 'therapies', therapies)
 
-  const shown = await timeHomeScreen(token)
-  if (shown !== undefined && shown >= SHOW_TARGET_MS) process.exitCode = 1
-} finally {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  const classes = [
+    ['早班', '09:00', '14:00', 1],
+    ['中班', '12:00', '18:00', 1],
+    ['晚班', '15:00', '21:00', 1],
+    ['休息', '', '', 3],
+  ].map(([name, start, end, type]) => ({
+    store_id: storeId,
+    name,
+    start,
+    end,
+    color: '#FFFFFF',
+    bg: '#8CBF62',
+    type,
+    created,
+  }))
+  await insertMany(trx, 'shift_classes', classes)
+  const classIds = await ids(trx, 'shift_classes', ['store_id', '=', storeId])
+  const schedules = []
+  for (let d = -15; d < 15; d++) {
+    memberIds.forEach((member_id, i) => {
+      schedules.push({
+        store_id: storeId,
+        member_id,
+        date: day(addDays(now, d)),
+        class_id: classIds[(d + 15 + i) % 4],
+      })
+    })
+  }
+  await insertMany(trx, 'schedules', schedules)
+  return {
+    id: storeId,
+    index,
+    memberIds,
+    deviceIds: await ids(trx, 'devices', ['store_id', '=', storeId]),
+    therapyIds: await ids(trx, 'therapies', ['store_id', '=', storeId]),
+  }
+}
+
+/** Fills an empty database; answers the owner of store 1 and the orders store 1 got. */
+async function seedData(db, now) {
+  const rand = generator(20261223)
+  const catalog = []
+  for (let i = 0; i < 10; i++) {
+    catalog.push({
+      name: `理疗设备${i + 1}`,
+      image: '',
+      images: '[]',
+      brief: '',
+      duration: 30,
+      description: '',
+      member_price_fen: (58 + i * 10) * 100,
+      list_price_fen: (98 + i * 10) * 100,
+    })
+  }
+  await insertMany(db, 'device_catalog', catalog)
+  const catalogIds = await ids(db, 'device_catalog')
+  const stores = await db.transaction().execute(async (trx) => {
+    const list = []
+    for (let s = 0; s < STORES; s++) list.push(await seedStore(trx, s, catalogIds, now))
+    return list
+  })
+
+  // the stores' orders interleave, as they arrive in a chain: one store's rows spread over the table
+  const quota = stores.map((_, s) => Math.floor(ORDERS / STORES) + (s < ORDERS % STORES ? 1 : 0))
+  const made = stores.map(() => 0)
+  const perRound = 1000
+  while (made.some((n, s) => n < quota[s])) {
+    await db.transaction().execute(async (trx) => {
+      const rows = []
+      for (let s = 0; s < stores.length; s++) {
+        const end = Math.min(quota[s], made[s] + perRound)
+        for (; made[s] < end; made[s]++) rows.push(orderRow(rand, now, stores[s], made[s]))
+      }
+      await insertMany(trx, 'orders', rows)
+    })
+  }
+  return { ownerId: stores[0].memberIds[0], storeOneOrders: quota[0] }
+}
+
+/** A fresh schema in the database of `url`: its address (search_path set) and how to drop it. */
+async function freshSchema(url) {
+  const { default: pg } = await import('pg')
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  const schema = 'kiv_bench_' + crypto.randomBytes(6).toString('hex')
+  await admin.query(`create schema ${schema}`)
+  const withPath = new URL(url)
+  withPath.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    url: withPath.toString(),
+    async drop() {
+      await admin.query(`drop schema ${schema} cascade`)
+      await admin.end()
+    },
+  }
+}
+
+async function benchEngine(name, databaseUrl, now, browser) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-'))
+  const app = buildApp({ dataDir, demo: false, settings: { rsaBits: 1024, databaseUrl } })
+  try {
+    await app.ready()
+    const db = app.db
+    const t0 = performance.now()
+    const { ownerId, storeOneOrders } = await seedData(db, now)
+    const seeded = performance.now() - t0
+    // fresh statistics, as a long-running store would have them
+    await sql`ANALYZE`.execute(db)
+
+    const token = await createSession(db, ownerId, 1, 1)
+    const call = () => app.inject({ method: 'GET', url: '/shopapi/index', headers: { authorization: token } })
+    const first = await call()
+    const reply = first.json()
+    if (reply.code !== 200) throw new Error(`/shopapi/index answered ${reply.code} ${reply.message}`)
+    for (let i = 0; i < 10; i++) await call() // warm-up
+    const times = []
+    for (let i = 0; i < CALLS; i++) {
+      const t = performance.now()
+      await call()
+      times.push(performance.now() - t)
+    }
+    times.sort((a, b) => a - b)
+    const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
+    const median = at(0.5)
+    console.log(
+      `${name}: seeded ${count(ORDERS)} orders in ${STORES} store${STORES > 1 ? 's' : ''} ` +
+        `(${DEVICES} devices, ${STAFF} staff each) in ${(seeded / 1000).toFixed(1)} s`,
+    )
+    console.log(
+      `${name}: GET /shopapi/index of store 1 (${count(storeOneOrders)} orders) × ${CALLS}: ` +
+        `median ${median.toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`,
+    )
+    const fast = median < TARGET_MS
+    console.log(`${name}: ${fast ? 'ok: median under' : 'SLOW: median over'} ${TARGET_MS} ms`)
+    const shown = browser ? await timeHomeScreen(app, token) : undefined
+    return { data: reply.data, ok: fast && (shown === undefined || shown < SHOW_TARGET_MS) }
+  } finally {
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
 }
 
 /** Median time from a tap on the home tab to its figures drawn from the fresh reply, or undefined when skipped. */
-async function timeHomeScreen(token) {
-  const { existsSync } = fs
+async function timeHomeScreen(app, token) {
   const { findChromium, ROOT } = await import('./e2e.mjs')
   const executablePath = findChromium()
-  if (!executablePath || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+  if (!executablePath || !fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
     console.log('home screen: skipped (needs Chromium and a built app: npm run build)')
     return undefined
   }
@@ -303,3 +372,41 @@ async function timeHomeScreen(token) {
     await browser.close()
   }
 }
+
+const now = new Date()
+const results = []
+let cluster
+let schema
+try {
+  results.push(['SQLite', await benchEngine('SQLite', '', now, !flag('no-browser'))])
+  let postgresUrl = ''
+  if (flag('pg')) {
+    cluster = await startCluster()
+    postgresUrl = cluster.url
+    console.log(`PostgreSQL: a temporary cluster on 127.0.0.1:${cluster.port}`)
+  } else if (process.env.DATABASE_URL) {
+    schema = await freshSchema(process.env.DATABASE_URL)
+    postgresUrl = schema.url
+    console.log(`PostgreSQL: a fresh schema in ${hidePassword(process.env.DATABASE_URL)}`)
+  } else {
+    console.log('PostgreSQL: skipped (set DATABASE_URL=postgres://…, or --pg for a temporary cluster)')
+  }
+  if (postgresUrl) results.push(['PostgreSQL', await benchEngine('PostgreSQL', postgresUrl, now, false)])
+} finally {
+  await schema?.drop()
+  cluster?.stop()
+}
+
+const [, base] = results[0]
+console.log('today:', JSON.stringify(base.data.today))
+console.log('week: ', base.data.week.map((d) => `${d.date} ${d.device}/${d.therapy}`).join(', '))
+console.log(`duty:  ${base.data.duty.duty.length} shifts × ${base.data.duty.schedule.length} staff`)
+let same = true
+for (const [name, r] of results.slice(1)) {
+  const equal = JSON.stringify(r.data) === JSON.stringify(base.data)
+  same &&= equal
+  console.log(
+    equal ? `${name}: the same figures as SQLite` : `${name}: DIFFERENT figures: ${JSON.stringify(r.data)}`,
+  )
+}
+process.exitCode = results.every(([, r]) => r.ok) && same ? 0 : 1

@@ -2,7 +2,7 @@
 // Adds one unread message for every member of a store, as if someone had just written in.
 //   node scripts/demo-message.mjs [--store 1] [--type 2] [--text "..."]
 // type 1 a reception notice about a booking, 2 a customer starting a conversation, 3 a platform message.
-// Works on the data folder (DATA_DIR, default ./data); the server may keep running.
+// Works on the server's database (DATABASE_URL, else the data folder DATA_DIR); the server may keep running.
 import fs from 'node:fs'
 import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
@@ -30,13 +30,16 @@ if (!['1', '2', '3'].includes(typeText)) usage('the type must be 1, 2 or 3')
 if (text.length > 500) usage('the text may have at most 500 characters')
 const storeId = Number(storeText)
 
-const file = path.join(path.resolve(process.env.DATA_DIR || './data'), 'daijing.sqlite')
-if (!fs.existsSync(file)) usage(`no database at ${file}`)
-
-const { openDatabase } = await tsImport('../server/db/index.ts', import.meta.url)
+const { loadSettings } = await tsImport('../server/config.ts', import.meta.url)
+const { openDatabase, SQLITE_FILE } = await tsImport('../server/db/index.ts', import.meta.url)
 const { addDemoMessage } = await tsImport('../server/db/seed/schedule_messages.ts', import.meta.url)
 
-const db = openDatabase(file)
+// the server's own database: PostgreSQL when DATABASE_URL is set, else the SQLite file
+const settings = loadSettings()
+const file = path.join(settings.dataDir, SQLITE_FILE)
+if (!settings.databaseUrl && !fs.existsSync(file)) usage(`no database at ${file}`)
+
+const db = openDatabase(settings)
 try {
   const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
   if (!store) {

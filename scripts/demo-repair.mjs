@@ -1,10 +1,9 @@
 #!/usr/bin/env node
 // Moves a repair one state on, as the head office would, with a new progress event.
 //   node scripts/demo-repair.mjs <repairId> [--notes "text"]
-// Works on the data folder (DATA_DIR, default ./data); the server may keep running.
+// Works on the server's database (DATABASE_URL, else the data folder DATA_DIR); the server may keep running.
 import path from 'node:path'
 import fs from 'node:fs'
-import Database from 'better-sqlite3'
 import { tsImport } from 'tsx/esm/api'
 
 const { REPAIR_STATUS } = await tsImport('../contract/defines.ts', import.meta.url)
@@ -32,44 +31,65 @@ if (!idText || !/^[1-9]\d{0,15}$/.test(idText) || !Number.isSafeInteger(Number(i
   usage('a repair id is needed')
 const repairId = Number(idText)
 
-const file = path.join(path.resolve(process.env.DATA_DIR || './data'), 'daijing.sqlite')
-if (!fs.existsSync(file)) usage(`no database at ${file}`)
-
+const { loadSettings } = await tsImport('../server/config.ts', import.meta.url)
+const { openDatabase, SQLITE_FILE } = await tsImport('../server/db/index.ts', import.meta.url)
 const { stamp } = await tsImport('../server/time.ts', import.meta.url)
 const { DEMO_REPAIRER } = await tsImport('../server/db/seed/devices_orders.ts', import.meta.url)
 
-const db = new Database(file, { fileMustExist: true })
-db.pragma('busy_timeout = 5000')
-db.pragma('foreign_keys = ON')
-
-const advance = db.transaction(() => {
-  const repair = db.prepare('select id, status, reporter_id from repairs where id = ?').get(repairId)
-  if (!repair) return { error: `repair ${repairId} does not exist` }
-  const next = repair.status + 1
-  const step = STEPS[next]
-  if (!step) return { error: `repair ${repairId} is already finished` }
-  const now = stamp()
-  if (next === REPAIR_STATUS.finish) {
-    const phone = process.env.DEMO_REPAIRER_PHONE || DEMO_REPAIRER.phone
-    const repairer = db.prepare('select id from members where phone = ?').get(phone)
-    db.prepare('update repairs set status = ?, repaired_by = ?, repaired_at = ? where id = ?').run(
-      next,
-      repairer ? repairer.id : repair.reporter_id,
-      now,
-      repairId,
-    )
-  } else {
-    db.prepare('update repairs set status = ? where id = ?').run(next, repairId)
-  }
-  db.prepare(
-    "insert into repair_events (repair_id, type_name, images, notes, created) values (?, ?, '[]', ?, ?)",
-  ).run(repairId, step.typeName, customNotes || step.notes, now)
-  return { status: next, typeName: step.typeName }
-})
+// the server's own database: PostgreSQL when DATABASE_URL is set, else the SQLite file
+const settings = loadSettings()
+const file = path.join(settings.dataDir, SQLITE_FILE)
+if (!settings.databaseUrl && !fs.existsSync(file)) usage(`no database at ${file}`)
+const db = openDatabase(settings)
 
 try {
-  // immediate: take the write lock before reading, so a server writing meanwhile makes us wait, not fail
-  const result = advance.immediate()
+  const result = await db.transaction().execute(async (trx) => {
+    // the write comes first, so a server writing meanwhile makes us wait rather than fail;
+    // the state moves on only from where it was, whoever else moves it
+    const moved = await trx
+      .updateTable('repairs')
+      .set((eb) => ({ status: eb('status', '+', 1) }))
+      .where('id', '=', repairId)
+      .where('status', '<', REPAIR_STATUS.finish)
+      .returning(['status', 'reporter_id'])
+      .executeTakeFirst()
+    if (!moved) {
+      const exists = await trx
+        .selectFrom('repairs')
+        .select('id')
+        .where('id', '=', repairId)
+        .executeTakeFirst()
+      return {
+        error: exists ? `repair ${repairId} is already finished` : `repair ${repairId} does not exist`,
+      }
+    }
+    const step = STEPS[moved.status]
+    const now = stamp()
+    if (moved.status === REPAIR_STATUS.finish) {
+      const phone = process.env.DEMO_REPAIRER_PHONE || DEMO_REPAIRER.phone
+      const repairer = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('phone', '=', phone)
+        .executeTakeFirst()
+      await trx
+        .updateTable('repairs')
+        .set({ repaired_by: repairer ? repairer.id : moved.reporter_id, repaired_at: now })
+        .where('id', '=', repairId)
+        .execute()
+    }
+    await trx
+      .insertInto('repair_events')
+      .values({
+        repair_id: repairId,
+        type_name: step.typeName,
+        images: '[]',
+        notes: customNotes || step.notes,
+        created: now,
+      })
+      .execute()
+    return { status: moved.status, typeName: step.typeName }
+  })
   if (result.error) {
     console.error(result.error)
     process.exitCode = 1
@@ -77,5 +97,5 @@ try {
     console.log(`repair ${repairId}: ${result.typeName} (state ${result.status})`)
   }
 } finally {
-  db.close()
+  await db.destroy()
 }

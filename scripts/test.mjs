@@ -1,9 +1,23 @@
-// npm test: unit and server tests, the crash test, then the browser tests; non-zero exit when anything failed.
+// npm test: unit and server tests (server tests on SQLite), the server tests again on PostgreSQL when
+// DATABASE_URL is set, the crash test, then the browser tests; non-zero exit when anything failed.
+//   DATABASE_URL=postgres://user:password@host:port/db npm test
+// Each PostgreSQL test server gets a fresh database on that server and drops it when done (CREATEDB needed).
 import { join } from 'node:path'
 import { ROOT, run, runE2e } from './e2e.mjs'
 
-const unit = run(join(ROOT, 'node_modules', '.bin', 'vitest'), ['run', '--passWithNoTests'])
+const vitest = join(ROOT, 'node_modules', '.bin', 'vitest')
+// the first run and the browser tests keep to SQLite, whatever the shell has set
+const postgresUrl = process.env.DATABASE_URL ?? ''
+delete process.env.DATABASE_URL
+
+const unit = run(vitest, ['run', '--passWithNoTests'])
+const postgres = postgresUrl
+  ? run(vitest, ['run', '--project', 'server'], { DATABASE_URL: postgresUrl })
+  : undefined
 const crash = run(process.execPath, [join(ROOT, 'scripts', 'crash-test.mjs')])
+if (postgres === undefined) {
+  console.log('\nserver tests on PostgreSQL: not run (set DATABASE_URL=postgres://… to run them; .ci/run does)')
+}
 const e2e = runE2e()
 
 const e2eText = !e2e.ran
@@ -13,8 +27,9 @@ const e2eText = !e2e.ran
   : e2e.code === 0
     ? 'passed'
     : 'FAILED'
+const pgText = postgres === undefined ? 'not run (no DATABASE_URL)' : postgres === 0 ? 'passed' : 'FAILED'
 console.log(
-  `\nunit + server tests: ${unit === 0 ? 'passed' : 'FAILED'}; crash test: ${crash === 0 ? 'passed' : 'FAILED'};` +
-    ` browser tests: ${e2eText}`,
+  `\nunit + server tests: ${unit === 0 ? 'passed' : 'FAILED'}; server tests on PostgreSQL: ${pgText}; ` +
+    `crash test: ${crash === 0 ? 'passed' : 'FAILED'}; browser tests: ${e2eText}`,
 )
-process.exit(unit !== 0 || crash !== 0 || e2e.code !== 0 ? 1 : 0)
+process.exit(unit !== 0 || (postgres ?? 0) !== 0 || crash !== 0 || e2e.code !== 0 ? 1 : 0)

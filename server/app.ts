@@ -179,7 +179,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   setTimeZone(settings.timeZone)
   installRouteCatalog(app)
 
-  const db = openDatabase(path.join(settings.dataDir, 'daijing.sqlite'))
+  const db = openDatabase(settings)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('keys', loadKeys(settings))

@@ -5,6 +5,8 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in the data folder */
+  databaseUrl: string
   /** days a session token stays valid after sign-in */
   sessionDays: number
   /** seed the demo stores on first start and switch the stand-ins on */
@@ -56,12 +58,20 @@ function int(value: string | undefined, fallback: number, min = 0): number {
   return n
 }
 
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  // the address carries a password: never repeat it in the message
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres://')
+  return url
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const demo = bool(env.DEMO, false)
   return {
     port: int(env.PORT, 8750),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     sessionDays: int(env.SESSION_DAYS, 30, 1),
     demo,
     demoPassword: env.DEMO_PASSWORD || 'Demo@2026',

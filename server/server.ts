@@ -1,6 +1,7 @@
 // Starts the reference server with the settings from the environment.
 import { buildApp } from './app'
 import { loadSettings } from './config'
+import { describeDatabase } from './db'
 import { DEMO_ACCOUNTS } from './db/seed/members'
 
 const settings = loadSettings()
@@ -8,7 +9,11 @@ const app = buildApp({ dataDir: settings.dataDir, demo: settings.demo, logger: {
 
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
-  const lines = [`岱璟健康管理端 reference server: ${address}`, `data folder: ${settings.dataDir}`]
+  const lines = [
+    `岱璟健康管理端 reference server: ${address}`,
+    `data folder: ${settings.dataDir}`,
+    `database: ${describeDatabase(settings)}`,
+  ]
   if (settings.demo) {
     lines.push('demo mode: demo stores seeded on first start, one-click sign-in stand-in on')
     lines.push(`demo accounts (password: the DEMO_PASSWORD setting, default Demo@2026):`)

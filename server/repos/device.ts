@@ -10,6 +10,8 @@ import type {
   RepairRequest,
 } from '../../contract/device'
 import type { DB } from '../db'
+import { rethrowUnique } from '../db/dialect'
+import { LIVE_SERIAL, OPEN_REPAIR } from '../db/invariants'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { stamp } from '../time'
@@ -255,6 +257,7 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
+          .catch(rethrowUnique(LIVE_SERIAL, () => new ApiError(CODES.badRequest, MSG.dupSerial)))
         return { id: row.id }
       })
     },
@@ -301,6 +304,7 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
+          .catch(rethrowUnique(OPEN_REPAIR, () => new ApiError(CODES.badRequest, MSG.openRepair)))
         await trx
           .insertInto('repair_events')
           .values({

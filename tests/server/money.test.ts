@@ -35,7 +35,7 @@ describe('money in fen', () => {
   it('moves the yuan columns of a database made before it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-money-'))
     dirs.push(dir)
-    const db = openDatabase(path.join(dir, 'old.sqlite'))
+    const db = openDatabase({ dataDir: dir, databaseUrl: '' })
     try {
       const old = { '001_members': m001, '002_devices_orders': m002, '003_schedule_messages': m003 }
       expect((await migrator(db, old).migrateToLatest()).error).toBeUndefined()

@@ -1,5 +1,6 @@
 // Device catalogue, the stores' device units, therapies, orders and repairs.
 import type { Generated, Kysely } from 'kysely'
+import { floatType, idColumn } from '../dialect'
 
 /** A device model that stores can run; its prices per use are in fen (004_money_fen). */
 export interface DeviceCatalogTable {
@@ -98,20 +99,20 @@ declare module '../types' {
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('device_catalog')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('brief', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('member_price', 'real', (c) => c.notNull().defaultTo(0))
-    .addColumn('list_price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('member_price', floatType(db), (c) => c.notNull().defaultTo(0))
+    .addColumn('list_price', floatType(db), (c) => c.notNull().defaultTo(0))
     .execute()
 
   await db.schema
     .createTable('devices')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('catalog_id', 'integer', (c) => c.notNull().references('device_catalog.id'))
     .addColumn('serial_num', 'text', (c) => c.notNull())
@@ -124,17 +125,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('therapies')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('price', floatType(db), (c) => c.notNull().defaultTo(0))
     .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .execute()
 
   await db.schema
     .createTable('orders')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('order_num', 'text', (c) => c.notNull().unique())
     .addColumn('kind', 'integer', (c) => c.notNull())
@@ -144,13 +145,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('customer_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('customer_phone', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('price', floatType(db), (c) => c.notNull().defaultTo(0))
     .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('service_time', 'text', (c) => c.notNull())
     .addColumn('created', 'text', (c) => c.notNull())
     .addColumn('paid_at', 'text')
     .addColumn('refund_status', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('refund_amount', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('refund_amount', floatType(db), (c) => c.notNull().defaultTo(0))
     .execute()
   await db.schema.createIndex('orders_store_created').on('orders').columns(['store_id', 'created']).execute()
   await db.schema.createIndex('orders_device').on('orders').column('device_id').execute()
@@ -162,7 +163,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('repairs')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('device_id', 'integer', (c) => c.notNull().references('devices.id'))
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
@@ -178,7 +179,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('repair_events')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('repair_id', 'integer', (c) => c.notNull().references('repairs.id'))
     .addColumn('type_name', 'text', (c) => c.notNull())
     .addColumn('images', 'text', (c) => c.notNull().defaultTo('[]'))

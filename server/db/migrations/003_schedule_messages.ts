@@ -1,5 +1,6 @@
 // Shift classes and schedules; conversations, messages and platform notices with per-member read marks.
 import type { Generated, Kysely } from 'kysely'
+import { idColumn } from '../dialect'
 
 /** A named kind of working day of a store. */
 export interface ShiftClassesTable {
@@ -97,7 +98,7 @@ declare module '../types' {
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('shift_classes')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('start', 'text', (c) => c.notNull().defaultTo(''))
@@ -133,7 +134,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('conversations')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('customer_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('customer_phone', 'text', (c) => c.notNull().defaultTo(''))
@@ -150,7 +151,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('conversation_id', 'integer', (c) =>
       c.notNull().references('conversations.id').onDelete('cascade'),
     )
@@ -178,7 +179,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('system_messages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', idColumn(db))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('type', 'integer', (c) => c.notNull())
     .addColumn('subtype', 'integer', (c) => c.notNull().defaultTo(0))
