@@ -2,9 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static'
+import { vantIconFontFile } from './scripts/vite-icon-font'
 
 export default defineConfig({
-  plugins: [vue(), staticDir('src/static', '/static')],
+  plugins: [vue(), vantIconFontFile(), staticDir('src/static', '/static')],
+  // no screen uses the Options API: leaving it out takes its code out of the entry chunk
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -16,6 +19,9 @@ export default defineConfig({
     outDir: 'dist',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 400,
+    // the browsers the app runs in read <link rel="modulepreload"> themselves; where one does not, the
+    // screen's chunk still loads, only later
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -1,17 +1,8 @@
 // Feedback widgets over Vant: toast, modal, editable modal, loading indicator, picture preview.
 import { h, ref, type Component } from 'vue'
-import {
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { holdBack } from './router'
 
 // the loading indicator and message toasts are separate widgets, so hiding one never hides the other
@@ -88,15 +79,16 @@ export interface ModalResult {
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const text = ref(options.content ?? '')
   let Field: Component | undefined
-  if (options.editable) {
-    try {
-      Field = (await import('./modal-field')).Field
-    } catch (err) {
-      // the input could not be loaded (offline): nothing was entered, so nothing is confirmed
-      console.error(err)
-      return { confirm: false, cancel: true }
-    }
+  let dialog: typeof import('./modal-dialog')
+  try {
+    dialog = await import('./modal-dialog')
+    if (options.editable) Field = (await import('./modal-field')).Field
+  } catch (err) {
+    // the dialog could not be loaded (offline): nothing was asked, so nothing is confirmed
+    console.error(err)
+    return { confirm: false, cancel: true }
   }
+  const { closeDialog, showConfirmDialog, showDialog } = dialog
   const message = Field
     ? () =>
         h(Field, {
