@@ -2,6 +2,12 @@
 import { createApp, type Component } from 'vue'
 import { initialUrl, installHistory, isTabRoute, navigateTo, parseUrl, switchTab } from './router'
 
+/** Mounts the page host with no screen: the caller opens the first one (a signed-out launch opens sign-in). */
+export function mountEmptyHost(host: Component, selector: string): void {
+  createApp(host).mount(selector)
+  installHistory()
+}
+
 export async function mountHost(host: Component, selector: string, entry: string): Promise<void> {
   const app = createApp(host)
   app.mount(selector)
