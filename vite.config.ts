@@ -3,9 +3,21 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static'
 import { vantIconFontFile } from './scripts/vite-icon-font'
+import { launchPreload } from './scripts/vite-launch-preload'
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontFile(), staticDir('src/static', '/static')],
+  plugins: [
+    vue(),
+    vantIconFontFile(),
+    staticDir('src/static', '/static'),
+    launchPreload({
+      entry: 'src/pages/index/index.vue',
+      entryRoute: 'pages/index/index',
+      signIn: 'src/pages/login/login_pwd.vue',
+      storageKey: 'kiv.appstate',
+      entryPictures: ['/static/ad.webp'],
+    }),
+  ],
   // no screen uses the Options API: leaving it out takes its code out of the entry chunk
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
