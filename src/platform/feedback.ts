@@ -44,13 +44,15 @@ export function toast(options: ToastOptions): void {
   messageToast?.close()
   messageToast = undefined
   withWidgets((w) => {
-    if (ticket !== messageTicket) return
-    messageToast = w.showToast({
-      message: options.title,
-      duration: options.duration ?? 1500,
-      forbidClick: false,
-      className: 'kiv-toast',
-    })
+    // a toast replaced before the widgets arrived is not shown, but its caller still goes on
+    if (ticket === messageTicket) {
+      messageToast = w.showToast({
+        message: options.title,
+        duration: options.duration ?? 1500,
+        forbidClick: false,
+        className: 'kiv-toast',
+      })
+    }
     // the toast is mounted and its duration runs from now; the fade-in is not waited for, so a caller
     // that continues after `duration` does so as the toast goes
     const success = options.success
