@@ -2,9 +2,24 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static'
+import { vantIconFontFile } from './scripts/vite-icon-font'
+import { launchPreload } from './scripts/vite-launch-preload'
 
 export default defineConfig({
-  plugins: [vue(), staticDir('src/static', '/static')],
+  plugins: [
+    vue(),
+    vantIconFontFile(),
+    staticDir('src/static', '/static'),
+    launchPreload({
+      entry: 'src/pages/index/index.vue',
+      entryRoute: 'pages/index/index',
+      signIn: 'src/pages/login/login_pwd.vue',
+      storageKey: 'kiv.appstate',
+      entryPictures: ['/static/ad.webp'],
+    }),
+  ],
+  // no screen uses the Options API: leaving it out takes its code out of the entry chunk
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -16,6 +31,9 @@ export default defineConfig({
     outDir: 'dist',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 400,
+    // the browsers the app runs in read <link rel="modulepreload"> themselves; where one does not, the
+    // screen's chunk still loads, only later
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

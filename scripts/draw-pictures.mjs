@@ -1,11 +1,14 @@
 // Renders every art/**/*.svg to src/static/<same relative path>.png with Chromium, at the size the SVG
-// gives in its width/height attributes (falling back to its viewBox); transparency is kept.
-// For example art/tabbar/home.svg (width="48" height="48") becomes src/static/tabbar/home.png, 48×48 px.
+// gives in its width/height attributes (falling back to its viewBox); transparency is kept. Give the SVG
+// the size of the picture on a 2× phone screen (twice its CSS size). Next to each PNG it writes a WebP
+// (lossy, quality 0.85, alpha kept) when that is a tenth smaller or more, which the screens name first in a <picture>;
+// the PNG stays at the path the screens name, for the browsers without WebP.
+// For example art/tabbar/home.svg (width="48" height="48") becomes src/static/tabbar/home.png and .webp, 48×48 px.
 // Reuse it for any picture: put the SVG under art/ at the path the screens name, then run
 //   node scripts/draw-pictures.mjs            (pictures whose SVG is newer than their PNG)
 //   node scripts/draw-pictures.mjs art/index  (everything under the given folders or files, always)
 // Chromium comes from CHROMIUM_PATH or PATH, as for the browser tests.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium, ROOT } from './e2e.mjs'
@@ -44,9 +47,16 @@ if (outside) {
   console.error(`${outside} is not under art/`)
   process.exit(1)
 }
+const WEBP_QUALITY = 0.85
 const todo = files.filter((file) => {
   const png = join(OUT, relative(ART, file)).replace(/\.svg$/, '.png')
-  return force || !existsSync(png) || statSync(png).mtimeMs < statSync(file).mtimeMs
+  const webp = png.replace(/\.png$/, '.webp')
+  return (
+    force ||
+    !existsSync(png) ||
+    statSync(png).mtimeMs < statSync(file).mtimeMs ||
+    (existsSync(webp) && statSync(webp).mtimeMs < statSync(file).mtimeMs)
+  )
 })
 if (!todo.length) {
   console.log('pictures are up to date')
@@ -78,8 +88,34 @@ try {
       { waitUntil: 'load' },
     )
     await page.evaluate(() => document.fonts.ready)
-    await page.screenshot({ path: png, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    console.log(`${relative(ROOT, png)} ${width}×${height}`)
+    const drawn = await page.screenshot({
+      path: png,
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    })
+    // the same pixels encoded by Chromium's WebP encoder
+    const dataUrl = await page.evaluate(
+      async ({ src, quality }) => {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        canvas.getContext('2d').drawImage(img, 0, 0)
+        return canvas.toDataURL('image/webp', quality)
+      },
+      { src: 'data:image/png;base64,' + drawn.toString('base64'), quality: WEBP_QUALITY },
+    )
+    if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot write WebP')
+    const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+    const webpFile = png.replace(/\.png$/, '.webp')
+    // a small flat icon gains little or grows as WebP: then only the PNG is kept
+    if (webp.length < drawn.length * 0.9) writeFileSync(webpFile, webp)
+    else rmSync(webpFile, { force: true })
+    const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+    const note = webp.length < drawn.length * 0.9 ? `webp ${kb(webp.length)}` : 'no webp (not smaller)'
+    console.log(`${relative(ROOT, png)} ${width}×${height}  png ${kb(drawn.length)}  ${note}`)
   }
 } finally {
   await browser.close()

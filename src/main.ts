@@ -1,13 +1,24 @@
 // Start of the app, in order: state, request client, operations, toolkit, business, themes, session, pages.
 import '@/styles/index.css'
-import { configurePages, getSystemInfoSync, mountHost, onAppHide, onAppShow, windowStyle } from '@/platform'
+import {
+  configurePages,
+  getSystemInfoSync,
+  initialUrl,
+  mountEmptyHost,
+  mountHost,
+  navigateTo,
+  onAppHide,
+  onAppShow,
+  parseUrl,
+  windowStyle,
+} from '@/platform'
 import { AppState } from '@/app/state'
 import { ENTRY, pages, tabBar } from '@/app/pages'
 import { themes } from '@/app/themes'
 import { api, installApi, installHttp } from '@/api'
 import { toolkit } from '@/toolkit'
 import { business } from '@/business'
-import { installSession, session } from '@/exui/session'
+import { installSession, LOGIN_PAGE, session } from '@/exui/session'
 import App from './App.vue'
 
 const at = ' at main'
@@ -30,14 +41,26 @@ windowStyle.navigationBarTextStyle = 'black'
 windowStyle.navigationBarBackgroundColor = '#65DFDF'
 windowStyle.backgroundColor = '#f6f6f6'
 
-// 6. the page table and tab bar, then the entry screen as tab 1
+// 6. the page table and tab bar, then the entry screen as tab 1. Without a stored token every call of the
+// entry screen would be refused, so a launch that names no other screen opens sign-in instead and draws
+// nothing before it; an address naming a screen opens as before, and its refused call asks for sign-in.
 configurePages(pages, tabBar)
-void mountHost(App, '#app', ENTRY).catch((err: unknown) => toolkit.log.error(err, at))
+const asked = parseUrl(initialUrl() ?? ENTRY).path
+const signInFirst = !session.logined() && asked === parseUrl(ENTRY).path
+if (!signInFirst) void mountHost(App, '#app', ENTRY).catch((err: unknown) => toolkit.log.error(err, at))
+else mountEmptyHost(App, '#app')
 
-// 7. launch handler
+/** The password screen at the bottom, and the one-click page over it when the phone offers one. */
+async function openSignIn(): Promise<void> {
+  await navigateTo({ url: LOGIN_PAGE })
+  if (AppState.quickLoginReady) session.page_login()
+}
+
+// 7. launch handler: the one-click probe decides which sign-in a signed-out launch opens
 async function onLaunch(): Promise<void> {
   toolkit.log.info('App Launch' + at)
   await session.init()
+  if (signInFirst) await openSignIn().catch((err: unknown) => toolkit.log.error(err, at))
   toolkit.log.info(JSON.stringify(getSystemInfoSync()) + at)
 }
 void onLaunch()

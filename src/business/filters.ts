@@ -1,11 +1,6 @@
 // Display filters for templates: dictionary texts, joining, dates.
 import dayjs from 'dayjs'
-import relativeTime from 'dayjs/plugin/relativeTime'
-import 'dayjs/locale/zh-cn'
 import { dicts, type DictEntry } from './dicts'
-
-dayjs.extend(relativeTime)
-dayjs.locale('zh-cn')
 
 function entryOf(value: unknown, dictName: string): Readonly<DictEntry> | undefined {
   const list = Object.prototype.hasOwnProperty.call(dicts, dictName)
@@ -58,10 +53,39 @@ export function timeFormat(time: TimeInput): string {
   return d ? d.format('YYYY-MM-DD') : time === null || time === undefined ? '' : String(time)
 }
 
-/** How long ago the time was ("3 分钟前"). */
-export function timeFrom(time: TimeInput): string {
+// the steps of "how long ago" in Chinese, with the limits dayjs's relative time uses; written out here
+// because its plugin and locale weigh 2 KB in the start bundle
+type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year'
+const STEPS: readonly { text: string; upTo?: number; unit?: Unit }[] = [
+  { text: '几秒', upTo: 44, unit: 'second' },
+  { text: '1 分钟', upTo: 89 },
+  { text: '%d 分钟', upTo: 44, unit: 'minute' },
+  { text: '1 小时', upTo: 89 },
+  { text: '%d 小时', upTo: 21, unit: 'hour' },
+  { text: '1 天', upTo: 35 },
+  { text: '%d 天', upTo: 25, unit: 'day' },
+  { text: '1 个月', upTo: 45 },
+  { text: '%d 个月', upTo: 10, unit: 'month' },
+  { text: '1 年', upTo: 17 },
+  { text: '%d 年', unit: 'year' },
+]
+
+/** How long ago the time was ("3 分钟前"; a time ahead reads "3 分钟内"). */
+export function timeFrom(time: TimeInput, now: TimeInput = Date.now()): string {
   const d = parse(time)
-  return d ? d.fromNow() : time === null || time === undefined ? '' : String(time)
+  const from = parse(now)
+  if (!d || !from) return time === null || time === undefined ? '' : String(time)
+  let diff = 0
+  for (let i = 0; i < STEPS.length; i++) {
+    let step = STEPS[i]
+    if (step.unit) diff = d.diff(from, step.unit, true)
+    const n = Math.round(Math.abs(diff))
+    if (step.upTo === undefined || n <= step.upTo) {
+      if (n <= 1 && i > 0) step = STEPS[i - 1]
+      return step.text.replace('%d', String(n)) + (diff > 0 ? '内' : '前')
+    }
+  }
+  return ''
 }
 
 export const filters = { dictGetText, dictGet, join, timeFormat, timeFrom }

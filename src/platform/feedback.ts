@@ -1,24 +1,36 @@
 // Feedback widgets over Vant: toast, modal, editable modal, loading indicator, picture preview.
 import { h, ref, type Component } from 'vue'
-import {
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { holdBack } from './router'
 
-// the loading indicator and message toasts are separate widgets, so hiding one never hides the other
-allowMultipleToast(true)
+// Vant's toast and its popup weigh 5 KB: they load just after start (preloadFeedback), so they are
+// there, also offline, by the time a message shows. A call made before they arrive shows once they do,
+// unless a later call has replaced or hidden it.
+type Widgets = typeof import('./toast-widgets')
+let widgets: Widgets | undefined
+let loading: Promise<Widgets> | undefined
+function withWidgets(use: (w: Widgets) => void): void {
+  if (widgets) {
+    use(widgets)
+    return
+  }
+  loading ??= import('./toast-widgets').then((w) => (widgets = w))
+  loading.then(use).catch((err: unknown) => {
+    loading = undefined
+    console.error(err)
+  })
+}
+
+/** Fetches the toast widgets now, so the first message does not wait for them. */
+export function preloadFeedback(): void {
+  withWidgets(() => undefined)
+}
 
 let messageToast: ToastWrapperInstance | undefined
 let loadingToast: ToastWrapperInstance | undefined
+// each call takes a ticket: a widget that arrives late shows only for the latest call
+let messageTicket = 0
+let loadingTicket = 0
 
 export interface ToastOptions {
   title: string
@@ -28,43 +40,57 @@ export interface ToastOptions {
 }
 
 export function toast(options: ToastOptions): void {
+  const ticket = ++messageTicket
   messageToast?.close()
-  messageToast = showToast({
-    message: options.title,
-    duration: options.duration ?? 1500,
-    forbidClick: false,
-    className: 'kiv-toast',
+  messageToast = undefined
+  withWidgets((w) => {
+    // a toast replaced before the widgets arrived is not shown, but its caller still goes on
+    if (ticket === messageTicket) {
+      messageToast = w.showToast({
+        message: options.title,
+        duration: options.duration ?? 1500,
+        forbidClick: false,
+        className: 'kiv-toast',
+      })
+    }
+    // the toast is mounted and its duration runs from now; the fade-in is not waited for, so a caller
+    // that continues after `duration` does so as the toast goes
+    const success = options.success
+    if (success) {
+      void Promise.resolve().then(() => {
+        try {
+          success()
+        } catch (err) {
+          console.error(err)
+        }
+      })
+    }
   })
-  // the toast is mounted and its duration runs from now; the fade-in is not waited for, so a caller
-  // that continues after `duration` does so as the toast goes
-  const success = options.success
-  if (success) {
-    void Promise.resolve().then(() => {
-      try {
-        success()
-      } catch (err) {
-        console.error(err)
-      }
-    })
-  }
 }
 
 export function hideToast(): void {
+  messageTicket++
   messageToast?.close()
   messageToast = undefined
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
+  const ticket = ++loadingTicket
   loadingToast?.close()
-  loadingToast = showLoadingToast({
-    message: options.title,
-    forbidClick: options.mask ?? false,
-    duration: 0,
-    className: 'kiv-loading',
+  loadingToast = undefined
+  withWidgets((w) => {
+    if (ticket !== loadingTicket) return
+    loadingToast = w.showLoadingToast({
+      message: options.title,
+      forbidClick: options.mask ?? false,
+      duration: 0,
+      className: 'kiv-loading',
+    })
   })
 }
 
 export function hideLoading(): void {
+  loadingTicket++
   loadingToast?.close()
   loadingToast = undefined
 }
@@ -88,15 +114,16 @@ export interface ModalResult {
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const text = ref(options.content ?? '')
   let Field: Component | undefined
-  if (options.editable) {
-    try {
-      Field = (await import('./modal-field')).Field
-    } catch (err) {
-      // the input could not be loaded (offline): nothing was entered, so nothing is confirmed
-      console.error(err)
-      return { confirm: false, cancel: true }
-    }
+  let dialog: typeof import('./modal-dialog')
+  try {
+    dialog = await import('./modal-dialog')
+    if (options.editable) Field = (await import('./modal-field')).Field
+  } catch (err) {
+    // the dialog could not be loaded (offline): nothing was asked, so nothing is confirmed
+    console.error(err)
+    return { confirm: false, cancel: true }
   }
+  const { closeDialog, showConfirmDialog, showDialog } = dialog
   const message = Field
     ? () =>
         h(Field, {
@@ -145,7 +172,9 @@ export function previewImage(options: { urls: string[]; current?: number }): voi
 }
 
 export function closeAllToasts(): void {
-  closeToast(true)
+  messageTicket++
+  loadingTicket++
+  widgets?.closeToast(true)
   messageToast = undefined
   loadingToast = undefined
 }

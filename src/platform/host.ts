@@ -1,11 +1,20 @@
 // Mounts the page host and opens the entry screen (and the screen the address bar named, above it).
 import { createApp, type Component } from 'vue'
+import { preloadFeedback } from './feedback'
 import { initialUrl, installHistory, isTabRoute, navigateTo, parseUrl, switchTab } from './router'
+
+/** Mounts the page host with no screen: the caller opens the first one (a signed-out launch opens sign-in). */
+export function mountEmptyHost(host: Component, selector: string): void {
+  createApp(host).mount(selector)
+  installHistory()
+  preloadFeedback()
+}
 
 export async function mountHost(host: Component, selector: string, entry: string): Promise<void> {
   const app = createApp(host)
   app.mount(selector)
   installHistory()
+  preloadFeedback()
   const asked = initialUrl()
   await switchTab({ url: entry })
   if (asked && parseUrl(asked).path !== parseUrl(entry).path) {

@@ -6,6 +6,7 @@ export {
   configurePages,
   getCurrentPages,
   getRoute,
+  initialUrl,
   installHistory,
   isTabRoute,
   navigateBack,
@@ -55,7 +56,7 @@ export type { ChosenImage } from './media'
 export { browserProbe, fakeProbe, getProbe, setProbe } from './permission'
 export type { PermissionKey, PermissionProbe } from './permission'
 export { default as WebView } from './WebView.vue'
-export { mountHost } from './host'
+export { mountEmptyHost, mountHost } from './host'
 export { default as PageHost } from './PageHost.vue'
 export { onAppHide, onAppShow } from './app'
 export { UNIVERIFY, closeAuthView, configureOneClick, getProviders, login, preLogin } from './oauth'

@@ -47,7 +47,7 @@ async function open(path: string, base = server.url): Promise<PhonePage> {
   return page
 }
 
-/** Opens the app signed out: the home tab's first request is rejected and the password screen opens. */
+/** Opens the app signed out: the launch opens the password screen (no one-click service announced). */
 async function openSignedOut(): Promise<PhonePage> {
   const page = await open('/pages/index/index')
   await waitForRoute(page, 'pages/login/login_pwd')
@@ -61,7 +61,7 @@ async function reopenSettled(page: PhonePage, path: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-// the entry tab's rejected first request may stack a second sign-in screen: act on the one shown
+// a screen's rejected request may stack a second sign-in screen: act on the one shown
 const submitButton = (page: PhonePage) => page.getByRole('button', { name: '提交' }).filter({ visible: true })
 
 function storedUser(page: PhonePage): Promise<Record<string, unknown> | null> {
@@ -85,6 +85,22 @@ function sentTo(page: PhonePage, path: string): Record<string, unknown>[] {
 }
 
 describe('password sign-in', () => {
+  it('opens at once on a first open signed out, without building the home tab or calling the server', async () => {
+    const page = await newPhonePage(browser)
+    pages.push(page)
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      if (pathname.startsWith('/shopapi/') || pathname === '/static/ad.png') asked.push(pathname)
+    })
+    await page.goto(server.url + '/')
+    await waitForRoute(page, 'pages/login/login_pwd')
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('.kiv-page[data-route="pages/index/index"]').count()).toBe(0)
+    expect(await page.locator('.kiv-page[data-route="pages/login/login_pwd"]').count()).toBe(1)
+    expect(asked).toEqual([])
+  })
+
   it('signs the demo owner in and lands on the home tab with the store chosen', async () => {
     const page = await openSignedOut()
     await expect.poll(() => byText(page, '密码登录').count()).toBe(1)
@@ -271,16 +287,18 @@ describe('one-click sign-in', () => {
 })
 
 describe('one-click sign-in, other ways out', () => {
-  it('closing the authorisation page leaves the member where they were', async () => {
+  // a first open signed out puts the one-click page over the password screen, never over an empty home
+  it('closing the authorisation page of a first open leaves the password screen', async () => {
     const page = await open('/pages/index/index', oneClick.url)
     const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
     await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
     const sent = sentTo(page, '/shopapi/login')
     await page.getByRole('button', { name: '关闭' }).tap()
     await expect.poll(() => dialog.count()).toBe(0)
-    await page.waitForTimeout(500)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    expect(await page.getByText('密码登录').filter({ visible: true }).count()).toBe(0)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login_pwd')
+    expect(await byText(page, '密码登录').count()).toBe(1)
+    expect(await page.locator('.kiv-page[data-route="pages/index/index"]').count()).toBe(0)
     expect(sent).toEqual([])
   })
 
@@ -290,8 +308,8 @@ describe('one-click sign-in, other ways out', () => {
     await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
     await page.goBack()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    expect(await page.getByText('密码登录').filter({ visible: true }).count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login_pwd')
+    expect(await byText(page, '密码登录').count()).toBe(1)
   })
 
   it('sends a member of two stores on to the store choice', async () => {

@@ -34,11 +34,15 @@ export type PhonePage = Page & {
   consoleErrors: string[]
 }
 
-/** A fresh context (own storage) at phone size with touch, opened at `baseUrl` when given. */
-export async function newPhonePage(browser: Browser, baseUrl?: string): Promise<PhonePage> {
+/** A fresh context (own storage) at phone size (`size`, 375 × 812 by default) with touch, opened at `baseUrl` when given. */
+export async function newPhonePage(
+  browser: Browser,
+  baseUrl?: string,
+  size: { width: number; height: number } = PHONE,
+): Promise<PhonePage> {
   const context: BrowserContext = await browser.newContext({
-    viewport: { ...PHONE },
-    screen: { ...PHONE },
+    viewport: { ...size },
+    screen: { ...size },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

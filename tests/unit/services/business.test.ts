@@ -3,7 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('./support/platform'))
 
 import * as platform from './support/platform'
-import { business, dictGet, dictGetText, join, timeFormat } from '@/business'
+import dayjs from 'dayjs'
+import relativeTime from 'dayjs/plugin/relativeTime'
+import 'dayjs/locale/zh-cn'
+import { business, dictGet, dictGetText, join, timeFormat, timeFrom } from '@/business'
+
+dayjs.extend(relativeTime)
 
 beforeEach(() => platform.resetPlatform())
 
@@ -36,6 +41,34 @@ describe('dictionary filters', () => {
 
   it('timeFormat writes a date', () => {
     expect(timeFormat('2026-03-04 10:20:30')).toBe('2026-03-04')
+  })
+
+  // dayjs's own relative time in Chinese is the reference the app's lighter copy must match
+  const NOW = '2026-06-15 12:00:00'
+  it.each([
+    [-10, 'second'],
+    [-50, 'second'],
+    [-100, 'second'],
+    [-30, 'minute'],
+    [-50, 'minute'],
+    [-5, 'hour'],
+    [-30, 'hour'],
+    [-20, 'day'],
+    [-40, 'day'],
+    [-5, 'month'],
+    [-14, 'month'],
+    [-3, 'year'],
+    [20, 'minute'],
+    [3, 'day'],
+  ] as const)('timeFrom %i %s reads as dayjs says', (by, unit) => {
+    const time = dayjs(NOW.replace(' ', 'T')).add(by, unit)
+    const want = time.locale('zh-cn').from(dayjs(NOW.replace(' ', 'T')))
+    expect(timeFrom(time.format('YYYY-MM-DD HH:mm:ss'), NOW)).toBe(want)
+  })
+
+  it('timeFrom passes on what is not a time', () => {
+    expect(timeFrom(null)).toBe('')
+    expect(timeFrom('later')).toBe('later')
   })
 
   it('dictionaries cannot be changed; a copy can', () => {

@@ -1,0 +1,179 @@
+// Every built screen at the narrowest (320 px), the common (375 px) and the widest (430 px) phone: no text
+// is cut or runs out of its box. Screenshots land in test-results/screens/width-<px>-<screen>.png.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { UserRecord } from '../../contract/user'
+import {
+  encryptFor,
+  keepSession,
+  launchBrowser,
+  newPhonePage,
+  screenshot,
+  startServer,
+  top,
+  waitForRoute,
+  type PhonePage,
+  type TestServer,
+} from './support'
+
+let browser: Browser
+let server: TestServer
+let owner: UserRecord
+
+/** The owner of store 1, signed in through the server, with the store chosen as the app keeps it. */
+async function signInOwner(): Promise<UserRecord> {
+  const password = encryptFor(server, server.app.settings.demoPassword)
+  const res = await fetch(server.url + '/shopapi/loginAccount', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', password }),
+  })
+  const reply = (await res.json()) as { code: number; data: UserRecord }
+  expect(reply.code).toBe(200)
+  const shop = reply.data.shops[0]
+  return {
+    ...reply.data,
+    shopId: shop.id,
+    shopName: shop.shopName,
+    shopIcon: shop.shopIcon,
+    roleId: shop.roleId,
+    role: shop.role,
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startServer({ settings: { page: { oneClick: null } } })
+  owner = await signInOwner()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+interface Fault {
+  what: string
+  text: string
+  by: number
+}
+
+/**
+ * Text boxes of the shown screen that do not hold their text: a box that clips its text without an
+ * ellipsis, text running out of its own box, a box lying outside its parent's, or a part that scrolls
+ * sideways (the member is given no hint that it does). Runs in the page.
+ */
+function findOverflow(root: Element): Fault[] {
+  const faults: Fault[] = []
+  const ownText = (el: Element): string =>
+    [...el.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent ?? '')
+      .join('')
+      .trim()
+  const visible = (el: Element): boolean => {
+    const r = el.getBoundingClientRect()
+    const style = getComputedStyle(el)
+    return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none'
+  }
+  const label = (el: Element): string => (ownText(el) || el.textContent || '').trim().slice(0, 40)
+  for (const el of root.querySelectorAll('*')) {
+    if (!(el instanceof HTMLElement) || !visible(el) || !(el.textContent ?? '').trim()) continue
+    const style = getComputedStyle(el)
+    const clips = ['hidden', 'clip'].includes(style.overflowX)
+    const scrolls = ['auto', 'scroll'].includes(style.overflowX)
+    const over = el.scrollWidth - el.clientWidth
+    // no screen here is meant to scroll sideways: a wide table must fit its card
+    if (scrolls && over > 1) faults.push({ what: 'scrolls sideways', text: label(el), by: over })
+    if (ownText(el) && over > 1 && !scrolls) {
+      if (clips && style.textOverflow !== 'ellipsis')
+        faults.push({ what: 'clipped', text: label(el), by: over })
+      else if (!clips) faults.push({ what: 'runs out of its box', text: label(el), by: over })
+    }
+    // the box against its parent's, up to the first scroll area
+    const parent = el.parentElement
+    if (!parent || !root.contains(parent)) continue
+    const parentStyle = getComputedStyle(parent)
+    if (['auto', 'scroll'].includes(parentStyle.overflowX) || parentStyle.position === 'fixed') continue
+    if (style.position === 'absolute' || style.position === 'fixed') continue
+    const r = el.getBoundingClientRect()
+    const p = parent.getBoundingClientRect()
+    const out = Math.max(p.left - r.left, r.right - p.right)
+    if (out > 1) faults.push({ what: 'outside its parent', text: label(el), by: Math.round(out) })
+  }
+  return faults
+}
+
+async function check(page: PhonePage, name: string, width: number): Promise<void> {
+  // let pictures, fonts and late blocks settle before measuring
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await screenshot(page, `width-${width}-${name}`)
+  const faults = await top(page).evaluate(findOverflow)
+  expect(faults, `${name} at ${width} px`).toEqual([])
+}
+
+async function openAt(width: number, route: string): Promise<PhonePage> {
+  const page = await newPhonePage(browser, undefined, { width, height: 760 })
+  await keepSession(page, owner)
+  await page.goto(`${server.url}/#/${route}`)
+  await waitForRoute(page, route.split('?')[0])
+  return page
+}
+
+const firstId = async (table: 'devices' | 'repairs'): Promise<number> => {
+  const row = await server.app.db
+    .selectFrom(table)
+    .select('id')
+    .where('store_id', '=', 1)
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+describe.each([320, 375, 430])('at %i px', (width) => {
+  it('home, workbench and the device screens hold their text', async () => {
+    const device = await firstId('devices')
+    const repair = await firstId('repairs')
+    const screens: [string, string, string][] = [
+      ['home', 'pages/index/index', '今日营业数据'],
+      ['workbench', 'pages/index/work', ''],
+      ['devices', 'pages/devices/index', ''],
+      ['device-add', 'pages/devices/add', ''],
+      ['device-info', `pages/devices/info?id=${device}`, ''],
+      ['repairs', 'pages/devices/repair/index', ''],
+      ['repair-add', `pages/devices/repair/add?id=${device}`, ''],
+      ['repair-detail', `pages/devices/repair/detail?id=${repair}`, ''],
+    ]
+    for (const [name, route, waitText] of screens) {
+      const page = await openAt(width, route)
+      try {
+        if (waitText) await top(page).getByText(waitText).first().waitFor()
+        await check(page, name, width)
+        if (name === 'home') {
+          // the tiles' labels stand whole, not shortened with an ellipsis
+          const cut = await top(page)
+            .locator('.func-grid__text')
+            .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent))
+          expect(cut).toEqual([])
+        }
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
+
+  it('the sign-in screens hold their text', async () => {
+    for (const [name, route] of [
+      ['signin-password', 'pages/login/login_pwd'],
+      ['signin-stores', 'pages/login/stores'],
+    ] as const) {
+      const page = await openAt(width, route)
+      try {
+        await check(page, name, width)
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
+})
