@@ -43,6 +43,12 @@ export const REFUND_STATUS = { none: 0, refunded: 1 } as const
 /** A device unit in service or stopped (`enableStatus`). */
 export const DEVICE_STATUS = { enabled: 1, stopped: 2 } as const
 
+/** A store's therapy (a service it sells) on sale or taken off sale. */
+export const THERAPY_STATUS = { onSale: 1, offSale: 2 } as const
+
+/** Kind of a store service: a therapy ("疗法") or special conditioning ("专项调理"). */
+export const SERVICE_KIND = { therapy: 2, special: 3 } as const
+
 /** A member's standing in a store. */
 export const STAFF_STATUS = { working: 1, dismissed: 2 } as const
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import {
   DATE_STATUS,
   DEVICE_STATUS,
+  THERAPY_STATUS,
   ORDER_KIND,
   REFUND_STATUS,
   REPAIR_STATUS,
@@ -82,8 +83,6 @@ export const DEMO_CATALOG = [
   },
 ] as const
 
-// a therapy the store offers
-const THERAPY_ON_SALE = 1
 const ON = DEVICE_STATUS.enabled
 const OFF = DEVICE_STATUS.stopped
 // store, catalogue index, serial, status, days since registration
@@ -200,7 +199,7 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
   for (const [store, name, price, duration] of THERAPIES) {
     const row = await db
       .insertInto('therapies')
-      .values({ store_id: store, name, price_fen: fen(price), duration, status: THERAPY_ON_SALE })
+      .values({ store_id: store, name, price_fen: fen(price), duration, status: THERAPY_STATUS.onSale })
       .returning('id')
       .executeTakeFirstOrThrow()
     therapies.push({ id: row.id, store, price, duration })
