@@ -201,6 +201,8 @@ export function attachScroller(page: PageInstance, el: HTMLElement | undefined):
 }
 
 export function pageScrolled(page: PageInstance, scrollTop: number): void {
+  // a scroll event dispatched after the page was hidden reads 0, not where the member left it
+  if (top() !== page) return
   page.scrollTop = scrollTop
   for (const fn of page.hooks.pageScroll) safe(() => fn({ scrollTop }))
 }
@@ -223,6 +225,8 @@ function safe(fn: () => void): void {
 
 function fire(page: PageInstance | undefined, hook: 'show' | 'hide' | 'unload'): void {
   if (!page || !page.state.loaded) return
+  // the position is read while the page is still drawn: a hidden container reads 0
+  if (hook === 'hide' && page.scrollEl) page.scrollTop = page.scrollEl.scrollTop
   for (const fn of page.hooks[hook]) safe(fn)
 }
 
