@@ -9,6 +9,7 @@ import {
   reopenAt,
   runDemoScript,
   screenshot,
+  settled,
   shown,
   startServer,
   submitPasswordSignIn,
@@ -77,7 +78,7 @@ describe('device list', () => {
 
     await top(page).getByRole('tab', { name: '停用设备' }).click()
     await row.waitFor()
-    await page.waitForTimeout(400) // the tab's underline slides over
+    await settled(page) // the tab's underline slides over
     await screenshot(page, 'devices-index-stopped')
     await row.getByRole('button', { name: '启用' }).click()
     await waitForToast(page, '操作成功')
@@ -103,10 +104,10 @@ describe('device list', () => {
     await form.getByPlaceholder('请选择设备').click()
     const picker = page.locator('.van-popup .van-picker')
     await picker.getByText('低频脉冲治疗仪').waitFor()
-    await page.waitForTimeout(400) // the sheet slides up
+    await settled(page) // the sheet slides up
     await screenshot(page, 'devices-add-picker')
     await picker.getByText('低频脉冲治疗仪').click()
-    await page.waitForTimeout(400) // let the column settle on the tapped option
+    await settled(page) // the column settles on the tapped option
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(form.getByPlaceholder('请选择设备').inputValue()).resolves.toBe('低频脉冲治疗仪')
 
@@ -191,7 +192,7 @@ describe('fault reports', () => {
     await progress.getByRole('button', { name: '查看图片' }).click()
     await page.locator('.van-image-preview').waitFor({ state: 'visible' })
     await expect(page.locator('.van-image-preview__index').innerText()).resolves.toBe('1 / 2')
-    await page.waitForTimeout(500) // the preview fades in
+    await settled(page) // the preview fades in
     await screenshot(page, 'devices-repair-preview')
     expect(page.consoleErrors).toEqual([])
     await page.context().close()

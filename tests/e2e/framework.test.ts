@@ -6,6 +6,7 @@ import type { Browser, Locator } from 'playwright-core'
 import {
   launchBrowser,
   newPhonePage,
+  nextFrame,
   screenshot,
   serveStatic,
   waitForRoute,
@@ -88,7 +89,7 @@ async function drag(page: PhonePage, x: number, fromY: number, toY: number): Pro
   for (let i = 1; i <= steps; i++) {
     const y = fromY + ((toY - fromY) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

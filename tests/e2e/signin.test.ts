@@ -8,6 +8,7 @@ import {
   newPhonePage,
   reopenAt,
   screenshot,
+  settled,
   shown,
   startServer,
   STATE_STORAGE_KEY,
@@ -156,7 +157,7 @@ describe('password sign-in', () => {
     expect(await page.getByLabel('返回').filter({ visible: true }).count()).toBe(0)
     await expect.poll(() => page.getByText('岱璟健康·徐汇店').isVisible()).toBe(true)
     await expect(page.getByText('店长').isVisible()).resolves.toBe(true)
-    await page.waitForTimeout(300) // let the store pictures paint for the screenshot
+    await settled(page) // the store pictures have loaded for the screenshot
     await screenshot(page, 'signin-stores')
     const before = await storedUser(page)
     expect(before?.shopId).toBeUndefined()
