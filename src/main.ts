@@ -2,6 +2,7 @@
 import '@/styles/index.css'
 import { configurePages, getSystemInfoSync, mountHost, onAppHide, onAppShow, windowStyle } from '@/platform'
 import { AppState } from '@/app/state'
+import { settings } from '@/app/settings'
 import { ENTRY, pages, tabBar } from '@/app/pages'
 import { themes } from '@/app/themes'
 import { api, installApi, installHttp } from '@/api'
@@ -14,8 +15,9 @@ const at = ' at main'
 
 // 1. the global state (created on import, read from storage)
 void AppState
-// 2. the request client with its configuration and interceptors, before the groups compose their addresses
-installHttp(api.http)
+// 2. the request client with its configuration and interceptors, before the groups compose their addresses;
+// the session hands it the token and what to do when the server refuses it
+installHttp({ baseUrl: settings.baseUrl, session: session.link }, api.http)
 // 3. the groups of server operations
 installApi(api)
 // 4. toolkit and its pictures, business and its routes, themes, session

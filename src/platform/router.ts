@@ -230,6 +230,28 @@ function fire(page: PageInstance | undefined, hook: 'show' | 'hide' | 'unload'):
   for (const fn of page.hooks[hook]) safe(fn)
 }
 
+// a full-screen view that is not a page (the one-click authorisation) hides the top page while it is up
+let covered: PageInstance | undefined
+
+/** A full-screen view opens over the top page: the page is hidden. */
+export function coverTop(): void {
+  if (covered) return
+  covered = top()
+  fire(covered, 'hide')
+}
+
+/** The view closes: the page it hid is shown again, unless another page has opened over it since. */
+export function uncoverTop(): void {
+  const page = covered
+  covered = undefined
+  if (page && page === top()) fire(page, 'show')
+}
+
+/** A page opens or the stack changes under the view: the page it hid has been dealt with. */
+function forgetCovered(): void {
+  covered = undefined
+}
+
 export function top(): PageInstance | undefined {
   return stack[stack.length - 1]
 }
@@ -407,6 +429,7 @@ export function installHistory(): void {
 function popPages(delta: number): void {
   const d = Math.min(delta, stack.length - 1)
   if (d <= 0) return
+  forgetCovered()
   const closing = stack.splice(stack.length - d, d)
   for (const page of closing.reverse()) unloadPage(page)
   fire(top(), 'show')
@@ -423,7 +446,8 @@ async function openOnTop(options: NavigateOptions, above: number): Promise<{ eve
   const page = await createInstance(options.url, options.events)
   if (!page) throw new Error('page not found: ' + path)
   const below = top()
-  fire(below, 'hide')
+  if (below !== covered) fire(below, 'hide')
+  forgetCovered()
   stack.push(page)
   live.push(page)
   const state = { kivDepth: stack.length - 1 }
@@ -443,6 +467,7 @@ export async function redirectTo(options: { url: string }): Promise<void> {
   if (isTabRoute(path)) throw new Error('redirectTo cannot open a tab page: ' + path)
   const page = await createInstance(options.url)
   if (!page) throw new Error('page not found: ' + path)
+  forgetCovered()
   const old = stack.pop()
   if (old) unloadPage(old)
   stack.push(page)
@@ -498,6 +523,7 @@ async function showTab(url: string, above: number): Promise<void> {
   const already = old === page && depth === 0
   if (already && above === 0) return
   if (!already) {
+    forgetCovered()
     const closing = stack.splice(0, stack.length)
     if (old?.isTab) fire(old, 'hide')
     for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
@@ -522,6 +548,7 @@ export async function reLaunch(options: { url: string }): Promise<void> {
   if (!page) throw new Error('page not found: ' + path)
   const depth = stack.length - 1
   const old = top()
+  forgetCovered()
   const closing = stack.splice(0, stack.length)
   if (old?.isTab) fire(old, 'hide')
   for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
@@ -549,6 +576,7 @@ export function resetStack(): void {
   tabPages.clear()
   creatingTabs.clear()
   guards.length = 0
+  covered = undefined
   ignorePops = 0
   popWaiters = []
 }

@@ -98,6 +98,11 @@ export const topPage: { route?: string } = {}
 export function top(): { route: string } | undefined {
   return topPage.route === undefined ? undefined : { route: topPage.route }
 }
+/** the page stack getCurrentPages answers, bottom first */
+export const pageStack: { route: string }[] = []
+export function getCurrentPages(): { route: string }[] {
+  return [...pageStack]
+}
 export const navigateTo = vi.fn(async (_: { url: string }) => ({ eventChannel: undefined }))
 export const switchTab = vi.fn(async (_: { url: string }) => undefined)
 export const redirectTo = vi.fn(async (_: { url: string }) => undefined)
@@ -133,8 +138,8 @@ export function setProbe(p: PermissionProbe): void {
 export { fakeProbe } from '@/platform/permission'
 
 // ---- one-click provider and cloud functions: configured at start ----
-export const configureOneClick = vi.fn()
-export const setCloudBase = vi.fn()
+export const configureCloud = vi.fn()
+export const closeAuthView = vi.fn()
 
 /** Forget everything recorded (call in beforeEach). */
 export function resetPlatform(): void {
@@ -147,6 +152,7 @@ export function resetPlatform(): void {
   storage.clear()
   builtRoutes.clear()
   topPage.route = undefined
+  pageStack.length = 0
   for (const k of Object.keys(injected)) delete injected[k]
   vi.clearAllMocks()
 }
