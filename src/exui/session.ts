@@ -10,6 +10,7 @@ import {
   navigateTo,
   setProbe,
   switchTab,
+  uncoverTop,
 } from '@/platform'
 import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
@@ -146,8 +147,17 @@ export function init(): Promise<void> {
 export async function signInOneClick(): Promise<void> {
   const answer = await quickLogin.phoneNumber()
   if (answer.kind === 'other' || (answer.kind === 'closed' && !logined())) {
-    if (top()?.route !== LOGIN_ROUTE) await open(LOGIN_PAGE)
-    closeAuthView()
+    if (top()?.route === LOGIN_ROUTE) {
+      closeAuthView()
+      return
+    }
+    // the screen below stays hidden: shown signed out, it would ask the server and be refused again
+    closeAuthView(true)
+    const opened = await navigateTo({ url: LOGIN_PAGE }).then(
+      () => true,
+      (err: unknown) => (report(err), false),
+    )
+    if (!opened) uncoverTop()
     return
   }
   if (answer.kind !== 'phone') {

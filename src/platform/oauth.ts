@@ -34,15 +34,18 @@ export function preLogin(): Promise<void> {
 
 let view: { app: VueApp; host: HTMLElement; release: () => void } | null = null
 
-/** Closes the authorisation page; harmless when it is not open. */
-export function closeAuthView(): void {
+/**
+ * Closes the authorisation page; harmless when it is not open. The screen below is shown again, unless
+ * `keepBelowHidden` (a page is about to open over it; `uncoverTop` shows it if that fails).
+ */
+export function closeAuthView(keepBelowHidden = false): void {
   if (!view) return
   const { app, host, release } = view
   view = null
   release()
   app.unmount()
   host.remove()
-  uncoverTop()
+  if (!keepBelowHidden) uncoverTop()
 }
 
 /**

@@ -266,22 +266,35 @@ describe('one-click sign-in', () => {
     await expect.poll(async () => (await storedUser(page))?.shopId).toBe(1)
     await expect.poll(() => dialog.count()).toBe(0)
     expect(await storedUser(page)).toMatchObject({ phone: '13800000001', role: '法人' })
-    // the one-click flow goes back nowhere: the password screen stays
-    await waitForRoute(page, 'pages/login/login_pwd')
+    // like a password sign-in: back past the password screen to the home that asked, which loads again
+    await waitForRoute(page, 'pages/index/index')
+    await byText(page, '今日营业数据').waitFor()
+  })
+
+  it('signs in on "本机号码一键登录"; the home below is shown again and loads its figures', async () => {
+    const page = await open('/pages/index/index', oneClick.url)
+    const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
+    await page.getByRole('button', { name: '本机号码一键登录' }).tap()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await byText(page, '今日营业数据').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(page.consoleErrors).toEqual([])
   })
 })
 
 describe('one-click sign-in, other ways out', () => {
-  it('closing the authorisation page leaves the member where they were', async () => {
+  it('closing the authorisation page while signed out opens the password screen', async () => {
     const page = await open('/pages/index/index', oneClick.url)
     const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
     await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
     const sent = sentTo(page, '/shopapi/login')
     await page.getByRole('button', { name: '关闭' }).tap()
+    await waitForRoute(page, 'pages/login/login_pwd')
     await expect.poll(() => dialog.count()).toBe(0)
-    await page.waitForTimeout(500)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    expect(await page.getByText('密码登录').filter({ visible: true }).count()).toBe(0)
+    await expect.poll(() => byText(page, '密码登录').count()).toBe(1)
+    // the home below stayed hidden: no second refused call, so the authorisation page did not come back
+    expect(await dialog.count()).toBe(0)
     expect(sent).toEqual([])
   })
 
@@ -291,8 +304,8 @@ describe('one-click sign-in, other ways out', () => {
     await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
     await page.goBack()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    expect(await page.getByText('密码登录').filter({ visible: true }).count()).toBe(0)
+    await waitForRoute(page, 'pages/login/login_pwd')
+    await expect.poll(() => byText(page, '密码登录').count()).toBe(1)
   })
 
   it('sends a member of two stores on to the store choice', async () => {

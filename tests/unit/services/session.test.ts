@@ -256,13 +256,9 @@ describe('both sign-in flows', () => {
     vi.mocked(quickLogin.phoneNumber).mockResolvedValueOnce({ kind })
     await session.signInOneClick()
     expect(platform.navigateTo.mock.calls).toEqual(opened)
-    expect(platform.closeAuthView).toHaveBeenCalledTimes(1)
-    // the password screen is on top before the authorisation page goes, so home is not shown signed out
-    if (opened.length) {
-      expect(platform.navigateTo.mock.invocationCallOrder[0]).toBeLessThan(
-        platform.closeAuthView.mock.invocationCallOrder[0],
-      )
-    }
+    // when the password screen opens over it, the screen below is not shown signed out in between
+    expect(platform.closeAuthView.mock.calls).toEqual([opened.length ? [true] : []])
+    expect(platform.uncoverTop).not.toHaveBeenCalled()
     expect(api.user.loginPhone).not.toHaveBeenCalled()
   })
 

@@ -140,6 +140,7 @@ export { fakeProbe } from '@/platform/permission'
 // ---- one-click provider and cloud functions: configured at start ----
 export const configureCloud = vi.fn()
 export const closeAuthView = vi.fn()
+export const uncoverTop = vi.fn()
 
 /** Forget everything recorded (call in beforeEach). */
 export function resetPlatform(): void {
