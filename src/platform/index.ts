@@ -11,6 +11,7 @@ export {
   navigateBack,
   navigateTo,
   parseUrl,
+  resolveRoute,
   reLaunch,
   redirectTo,
   switchTab,
