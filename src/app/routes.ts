@@ -33,7 +33,7 @@ function report(err: unknown): void {
 /** The address resolved against the top page; undefined (after the toast) when no screen is built for it. */
 function built(url: RouteUrl): string | undefined {
   const from = getCurrentPages().at(-1)?.route ?? ''
-  const resolved = resolveRoute(from, url)
+  const resolved = '/' + resolveRoute(from, url)
   if (getRoute(resolved.split('?')[0])?.loader) return resolved
   if (import.meta.env.DEV) console.error('no screen is built for the route', resolved)
   toast({ title: NOT_OPEN_TEXT, duration: 1500 })
@@ -50,7 +50,7 @@ export async function navigateTo(options: OpenOptions): Promise<{ eventChannel: 
   const url = built(options.url)
   if (!url) return undefined
   try {
-    return await platformNavigateTo({ url, events: options.events })
+    return await platformNavigateTo(options.events ? { url, events: options.events } : { url })
   } catch (err) {
     report(err)
     return undefined

@@ -7,11 +7,10 @@ import {
   fakeProbe,
   getCurrentPages,
   navigateBack,
-  navigateTo,
   setProbe,
-  switchTab,
   uncoverTop,
 } from '@/platform'
+import { navigateTo, switchTab, type PagePath, type PageUrl } from '@/app/routes'
 import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
 import { USER_LOGINED, USER_LOGOUTED } from '@/app/events'
@@ -24,10 +23,10 @@ import * as quickLogin from './quick-login'
 import { encrypt } from './rsa-service'
 import { ui } from '@/toolkit/ui'
 
-export const LOGIN_PAGE = '/pages/login/login_pwd'
-const LOGIN_ROUTE = 'pages/login/login_pwd'
-const STORES_PAGE = '/pages/login/stores'
-const HOME_PAGE = '/pages/index/index'
+const LOGIN_ROUTE: PagePath = 'pages/login/login_pwd'
+export const LOGIN_PAGE: PageUrl = `/${LOGIN_ROUTE}`
+const STORES_PAGE: PageUrl = '/pages/login/stores'
+const HOME_PAGE = '/pages/index/index' satisfies PageUrl
 
 export function token(): string {
   const t = AppState.user?.token
@@ -49,7 +48,7 @@ export function page_login(force = false): void {
     fast()
     return
   }
-  navigateTo({ url: LOGIN_PAGE }).catch((err: unknown) => console.error(err, ' at exui/session'))
+  void navigateTo({ url: LOGIN_PAGE })
 }
 
 export const login = page_login
@@ -90,20 +89,13 @@ function report(err: unknown): void {
   console.error(err, ' at exui/session')
 }
 
-function open(url: string): Promise<void> {
-  return navigateTo({ url }).then(
-    () => undefined,
-    (err: unknown) => report(err),
-  )
-}
-
 /**
  * After a sign-in: the store choice for a member of several stores; else back past the password
  * screens on top (every stacked copy at once), to home when nothing else is below.
  */
 export function leaveSignIn(user: UserRecord): void {
   if (Array.isArray(user.shops) && user.shops.length > 1) {
-    void open(STORES_PAGE)
+    void navigateTo({ url: STORES_PAGE })
     return
   }
   const pages = getCurrentPages()
@@ -111,7 +103,7 @@ export function leaveSignIn(user: UserRecord): void {
   while (over < pages.length && pages[pages.length - 1 - over].route === LOGIN_ROUTE) over++
   if (over === 0) return
   if (over < pages.length) navigateBack({ delta: over })
-  else switchTab({ url: HOME_PAGE }).catch(report)
+  else void switchTab({ url: HOME_PAGE })
 }
 
 /**
@@ -153,11 +145,7 @@ export async function signInOneClick(): Promise<void> {
     }
     // the screen below stays hidden: shown signed out, it would ask the server and be refused again
     closeAuthView(true)
-    const opened = await navigateTo({ url: LOGIN_PAGE }).then(
-      () => true,
-      (err: unknown) => (report(err), false),
-    )
-    if (!opened) uncoverTop()
+    if (!(await navigateTo({ url: LOGIN_PAGE }))) uncoverTop()
     return
   }
   if (answer.kind !== 'phone') {

@@ -13,6 +13,7 @@ import {
   startServer,
   STATE_STORAGE_KEY,
   submitPasswordSignIn,
+  top,
   waitForRoute,
   type PhonePage,
   type TestServer,
@@ -121,6 +122,25 @@ describe('password sign-in', () => {
     // nothing validated: the field messages are absent
     expect(await page.getByText('请输入手机号').count()).toBe(0)
     expect(await page.getByText('请输入登录密码').count()).toBe(0)
+  })
+
+  it.each([
+    ['《用户服务协议》', '/html/agreement.html'],
+    ['《隐私政策》', '/html/privacy.html'],
+  ])('opens %s in the web page screen, and back returns to the form', async (link, path) => {
+    const page = await openSignedOut()
+    await byText(page, link).tap()
+    await waitForRoute(page, 'pages/web/index')
+    await expect.poll(() => top(page).locator('.kiv-titlebar h1').textContent()).toBe('网页')
+    const frame = top(page).locator('iframe')
+    await expect.poll(() => frame.getAttribute('src')).toBe(server.url + path)
+    // the document itself has loaded inside
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument?.body?.innerText.length ?? 0))
+      .toBeGreaterThan(20)
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await waitForRoute(page, 'pages/login/login_pwd')
+    expect(page.consoleErrors).toEqual([])
   })
 
   it('goes back past every stacked sign-in screen to the screen that asked', async () => {

@@ -136,6 +136,7 @@ export function setProbe(p: PermissionProbe): void {
   probe = p
 }
 export { fakeProbe } from '@/platform/permission'
+export { resolveRoute } from '@/platform/routes'
 
 // ---- one-click provider and cloud functions: configured at start ----
 export const configureCloud = vi.fn()
@@ -152,6 +153,8 @@ export function resetPlatform(): void {
   loading.visible = false
   storage.clear()
   builtRoutes.clear()
+  // the sign-in screens and home are built, as in the app
+  for (const r of ['pages/login/login_pwd', 'pages/login/stores', 'pages/index/index']) builtRoutes.add(r)
   topPage.route = undefined
   pageStack.length = 0
   for (const k of Object.keys(injected)) delete injected[k]
