@@ -51,7 +51,14 @@ export type { HttpFailure, HttpReply, RequestOptions, UploadOptions } from './ht
 export { getStorage, removeStorage, setStorage } from './storage'
 export { getSystemInfo, getSystemInfoSync, injectedSettings } from './system'
 export type { SystemInfo } from './system'
-export { chooseImage, makePhoneCall, readAsDataUrl, revokeImage, setClipboardData } from './media'
+export {
+  chooseImage,
+  chooserPermissions,
+  makePhoneCall,
+  readAsDataUrl,
+  revokeImage,
+  setClipboardData,
+} from './media'
 export type { ChosenImage } from './media'
 export { browserProbe, fakeProbe, getProbe, setProbe } from './permission'
 export type { PermissionKey, PermissionProbe } from './permission'

@@ -12,6 +12,7 @@ import {
   settled,
   shown,
   startServer,
+  STATE_STORAGE_KEY,
   submitPasswordSignIn,
   top,
   waitForRoute,
@@ -28,10 +29,10 @@ let server: TestServer
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  // the picture chooser opens at once: camera and album count as granted
   server = await startServer({
-    // no one-click stand-in: sign-in is the password screen
-    settings: { page: { oneClick: null, permissionFake: { camera: { check: 1 }, album: { check: 1 } } } },
+    // no one-click stand-in: sign-in is the password screen; the browser's own permission probe
+    // (a headless browser has no camera, and choosing a picture from files needs none)
+    settings: { page: { oneClick: null, permissionFake: null } },
   })
 })
 
@@ -155,6 +156,15 @@ describe('fault reports', () => {
       await report.getByText(`(${i + 1}/9)`).waitFor()
     }
     await expect(report.locator('.kiv-upload-images__img').count()).resolves.toBe(2)
+    // no permission question came up, and nothing was remembered as a refusal
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
+    const flags = await page.evaluate(
+      (key) =>
+        (JSON.parse(localStorage.getItem(key) ?? '{}') as { uiFlags?: Record<string, unknown> }).uiFlags,
+      STATE_STORAGE_KEY,
+    )
+    expect(flags?.rejectCamera).toBeFalsy()
+    expect(flags?.rejectAlbum).toBeFalsy()
     await report.getByPlaceholder('请输入故障现象').fill('  加热灯管不亮，开机无温度 ')
     await screenshot(page, 'devices-repair-add')
     await report.getByRole('button', { name: '立即提交' }).click()
