@@ -32,6 +32,26 @@ export default tseslint.config(
     },
   },
   {
+    // screens open screens through the typed routes, so a route that is not in the page table does not compile
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/app/routes.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform',
+              importNames: ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'],
+              message: 'Open screens with the typed routes of @/app/routes (or business `to`).',
+            },
+          ],
+          patterns: [{ group: ['@/platform/*'], message: 'Import the platform from @/platform.' }],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'tests/**', '*.config.{js,ts}', '**/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

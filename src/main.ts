@@ -6,14 +6,15 @@ import {
   initialUrl,
   mountEmptyHost,
   mountHost,
-  navigateTo,
   onAppHide,
   onAppShow,
   parseUrl,
   windowStyle,
 } from '@/platform'
 import { AppState } from '@/app/state'
+import { settings } from '@/app/settings'
 import { ENTRY, pages, tabBar } from '@/app/pages'
+import { navigateTo } from '@/app/routes'
 import { themes } from '@/app/themes'
 import { api, installApi, installHttp } from '@/api'
 import { toolkit } from '@/toolkit'
@@ -25,8 +26,9 @@ const at = ' at main'
 
 // 1. the global state (created on import, read from storage)
 void AppState
-// 2. the request client with its configuration and interceptors, before the groups compose their addresses
-installHttp(api.http)
+// 2. the request client with its configuration and interceptors, before the groups compose their addresses;
+// the session hands it the token and what to do when the server refuses it
+installHttp({ baseUrl: settings.baseUrl, session: session.link }, api.http)
 // 3. the groups of server operations
 installApi(api)
 // 4. toolkit and its pictures, business and its routes, themes, session

@@ -1,11 +1,15 @@
 // The request client: base address, token header, delayed loading indicator, envelope and error handling.
-import { emit, hideLoading, request as platformRequest, showLoading, toast } from '@/platform'
+import { hideLoading, request as platformRequest, showLoading, toast } from '@/platform'
 import type { HttpFailure, HttpReply } from '@/platform'
-import { settings } from '@/app/settings'
-import { USER_LOGOUTED } from '@/app/events'
-import { session } from '@/exui/session'
 import { format } from '@/toolkit/format'
-import type { Envelope } from '@contract/envelope'
+import {
+  CODE_FORBIDDEN,
+  CODE_OK,
+  CODE_TOKEN_EXPIRED,
+  CODE_TOKEN_REPLACED,
+  CODE_UNAUTHORIZED,
+  type Envelope,
+} from '@contract/envelope'
 
 export type Method = 'GET' | 'POST'
 export type Headers = Record<string, string>
@@ -89,9 +93,10 @@ export function composeAddress(baseUrl: string, url: string): string {
 export function codeKind(code: unknown): 'ok' | 'login' | 'forbidden' | 'error' | 'none' {
   if (code === undefined || code === null) return 'none'
   const c = String(code).trim()
-  if (c === '' || c === '0' || c === '200') return 'ok'
-  if (c === '401' || c === '20004' || c === '20005') return 'login'
-  if (c === '403') return 'forbidden'
+  if (c === '' || c === '0' || c === String(CODE_OK)) return 'ok'
+  if ([CODE_UNAUTHORIZED, CODE_TOKEN_EXPIRED, CODE_TOKEN_REPLACED].some((k) => c === String(k)))
+    return 'login'
+  if (c === String(CODE_FORBIDDEN)) return 'forbidden'
   return 'error'
 }
 
@@ -206,16 +211,24 @@ export function createHttp(): Http {
   return http
 }
 
-/** Sends the member to sign in after the server rejected the token. */
-export function rejectToken(): void {
-  session.logout()
-  emit(USER_LOGOUTED)
-  session.page_login()
+/** What the request client needs from the session, handed over at start (it imports no session). */
+export interface SessionLink {
+  /** the stored token, sent exactly as stored in Authorization */
+  token: () => string
+  /** the server refused the token: sign out and ask for a sign-in */
+  rejected: () => void
+}
+
+let link: SessionLink = { token: () => '', rejected: () => undefined }
+
+/** The session link the client was installed with (uploads send the same token). */
+export function sessionLink(): SessionLink {
+  return link
 }
 
 /** The app's request interceptor: the token, exactly as stored, in Authorization. */
 export const authorize: RequestInterceptor = (options) => {
-  options.header = { ...(options.header ?? {}), Authorization: session.token() }
+  options.header = { ...(options.header ?? {}), Authorization: link.token() }
   return options
 }
 
@@ -229,7 +242,7 @@ export const unpack: ResponseInterceptor = (body, call) => {
   const kind = codeKind(body.code)
   if (kind === 'ok') return body.data
   if (kind === 'login') {
-    rejectToken()
+    link.rejected()
     return false
   }
   if (!quiet) {
@@ -245,9 +258,16 @@ export const unpack: ResponseInterceptor = (body, call) => {
   return false
 }
 
-/** Start step: configuration from the settings, then the two interceptors. */
-export function installHttp(target: Http = http): Http {
-  target.setConfig({ baseUrl: settings.baseUrl.replace(/\/+$/, '') })
+export interface InstallOptions {
+  /** server base address; "" is the origin that served the page */
+  baseUrl: string
+  session: SessionLink
+}
+
+/** Start step: the base address and the session link, then the two interceptors. */
+export function installHttp(options: InstallOptions, target: Http = http): Http {
+  link = options.session
+  target.setConfig({ baseUrl: options.baseUrl.replace(/\/+$/, '') })
   target.interceptor.request = authorize
   target.interceptor.response = unpack
   return target

@@ -4,7 +4,7 @@ import type { PageRoute, TabBarConfig } from '@/platform'
 
 type Row = Omit<PageRoute, 'loader'>
 
-const rows: Row[] = [
+const rows = [
   { path: 'pages/index/index', navigationStyle: 'custom', enablePullDownRefresh: true },
   { path: 'pages/devices/index', title: '设备管理', navigationStyle: 'custom', enablePullDownRefresh: true },
   { path: 'pages/devices/add', title: '新设备', navigationStyle: 'custom', enablePullDownRefresh: false },
@@ -158,7 +158,10 @@ const rows: Row[] = [
     enablePullDownRefresh: false,
     disableBounce: true,
   },
-]
+] as const satisfies readonly Row[]
+
+/** Every route of the page table, as a literal type: `to`, `navigateTo` and the tab bar accept only these. */
+export type PagePath = (typeof rows)[number]['path']
 
 // each screen is its own lazy chunk; a route whose file does not exist yet opens nothing
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -167,7 +170,8 @@ export const pages: PageRoute[] = rows.map((row) => ({ ...row, loader: screens[`
 
 export const ENTRY = pages[0].path
 
-export const tabBar: TabBarConfig = {
+/** The tab bar; its routes must be routes of the page table. */
+export const tabBar: TabBarConfig & { list: (TabBarConfig['list'][number] & { pagePath: PagePath })[] } = {
   color: '#999999',
   selectedColor: '#00C3C2',
   backgroundColor: '#ffffff',

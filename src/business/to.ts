@@ -1,22 +1,13 @@
-// Named routes: tabs switch, the rest are pushed on top. A route the platform cannot open shows nothing.
-import { getRoute, navigateTo, switchTab } from '@/platform'
-import { format } from '@/toolkit/format'
+// Named routes: tabs switch, the rest are pushed on top. A route whose screen is not built yet shows
+// "功能暂未开放" (and logs an error in development) instead of doing nothing.
+import { navigateTo, switchTab, type PagePath, type RouteUrl } from '@/app/routes'
 
-function opens(url: string): boolean {
-  const path = url.split('?')[0]
-  return !!getRoute(path)?.loader
+function tab(url: `/${PagePath}`): () => void {
+  return () => void switchTab({ url })
 }
 
-function tab(url: string): () => void {
-  return () => {
-    if (!opens(url)) return
-    switchTab({ url }).catch((err: unknown) => console.error(err, ' at business/to'))
-  }
-}
-
-function push(url: string): void {
-  if (!opens(url)) return
-  navigateTo({ url }).catch((err: unknown) => console.error(err, ' at business/to'))
+function push(url: RouteUrl): void {
+  void navigateTo({ url })
 }
 
 export const to = {
@@ -28,17 +19,17 @@ export const to = {
   },
   device: {
     index: (): void => push('/pages/devices/index'),
-    info: (id: number | string): void => push('/pages/devices/info?id=' + String(id)),
+    info: (id: number | string): void => push(`/pages/devices/info?id=${id}`),
     repairs: (): void => push('/pages/devices/repair/index'),
   },
   therapy: {
     index: (): void => push('/pages/therapy/index'),
-    info: (id: number | string): void => push('/pages/therapy/info?id=' + String(id)),
+    info: (id: number | string): void => push(`/pages/therapy/info?id=${id}`),
   },
   service: (): void => push('/pages/service/index'),
   doc: {
     index: (): void => push('/pages/docs/index'),
-    info: (id: number | string): void => push('/pages/docs/info?id=' + String(id)),
+    info: (id: number | string): void => push(`/pages/docs/info?id=${id}`),
     invite: (): void => push('/pages/docs/invite'),
   },
   date: (): void => push('/pages/date/index'),
@@ -50,8 +41,8 @@ export const to = {
     plan: (): void => push('/pages/scheduling/plan'),
     schedule: (): void => push('/pages/scheduling/schedule'),
   },
-  // the address goes in as it is, unescaped
-  web: (src: string): void => push(format('/pages/web/index?src={0}', src)),
+  // the address goes over whole, query and all; the route's query reading decodes it once
+  web: (src: string): void => push(`/pages/web/index?src=${encodeURIComponent(src)}`),
 }
 
 export type Routes = typeof to

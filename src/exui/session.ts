@@ -1,15 +1,32 @@
-// Session service: whether a member is signed in, sign-out, the way to sign-in, storing a sign-in reply,
-// and the device permission dialogs.
-import { configureOneClick, emit, fakeProbe, navigateTo, setCloudBase, setProbe } from '@/platform'
+// Session service: whether a member is signed in, sign-out, both ways to sign in (password and
+// one-click), storing a sign-in reply, and the device permission dialogs.
+import {
+  closeAuthView,
+  configureCloud,
+  emit,
+  fakeProbe,
+  getCurrentPages,
+  navigateBack,
+  setProbe,
+  uncoverTop,
+} from '@/platform'
+import { navigateTo, switchTab, type PagePath, type PageUrl } from '@/app/routes'
 import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
-import { USER_LOGINED } from '@/app/events'
-import type { UserRecord } from '@contract/user'
+import { USER_LOGINED, USER_LOGOUTED } from '@/app/events'
+import { api } from '@/api'
+import type { SessionLink } from '@/api/http'
+import type { LoginAccountRequest, UserRecord } from '@contract/user'
 import { alert, confirm } from './dialog'
 import { check as probeCheck, request as probeRequest } from './permission'
 import * as quickLogin from './quick-login'
+import { encrypt } from './rsa-service'
+import { ui } from '@/toolkit/ui'
 
-export const LOGIN_PAGE = '/pages/login/login_pwd'
+const LOGIN_ROUTE: PagePath = 'pages/login/login_pwd'
+export const LOGIN_PAGE: PageUrl = `/${LOGIN_ROUTE}`
+const STORES_PAGE: PageUrl = '/pages/login/stores'
+const HOME_PAGE = '/pages/index/index' satisfies PageUrl
 
 export function token(): string {
   const t = AppState.user?.token
@@ -31,7 +48,7 @@ export function page_login(force = false): void {
     fast()
     return
   }
-  navigateTo({ url: LOGIN_PAGE }).catch((err: unknown) => console.error(err, ' at exui/session'))
+  void navigateTo({ url: LOGIN_PAGE })
 }
 
 export const login = page_login
@@ -58,12 +75,110 @@ export function storeLogin(reply: UserRecord, phone: string): UserRecord {
   return stored
 }
 
+/** Sends the member to sign in after the server refused the token. */
+export function rejectToken(): void {
+  logout()
+  emit(USER_LOGOUTED)
+  page_login()
+}
+
+/** What the request client needs from the session; handed to it at start. */
+export const link: SessionLink = { token, rejected: rejectToken }
+
+function report(err: unknown): void {
+  console.error(err, ' at exui/session')
+}
+
+/**
+ * After a sign-in: the store choice for a member of several stores; else back past the password
+ * screens on top (every stacked copy at once), to home when nothing else is below.
+ */
+export function leaveSignIn(user: UserRecord): void {
+  if (Array.isArray(user.shops) && user.shops.length > 1) {
+    void navigateTo({ url: STORES_PAGE })
+    return
+  }
+  const pages = getCurrentPages()
+  let over = 0
+  while (over < pages.length && pages[pages.length - 1 - over].route === LOGIN_ROUTE) over++
+  if (over === 0) return
+  if (over < pages.length) navigateBack({ delta: over })
+  else void switchTab({ url: HOME_PAGE })
+}
+
+/**
+ * Password sign-in: encrypts the password, signs in, stores the reply and leaves the sign-in screens.
+ * Fulfils with false when it did not sign in (the member has been told why).
+ */
+export async function signInWithPassword(form: LoginAccountRequest): Promise<boolean> {
+  let password: string
+  try {
+    password = await encrypt(form.password)
+  } catch (err) {
+    ui.message(err instanceof Error ? err.message : String(err))
+    return false
+  }
+  let reply: UserRecord
+  try {
+    reply = await api.user.loginAccount({ ...form, password })
+  } catch {
+    return false // the request client has shown the server's message
+  }
+  leaveSignIn(storeLogin(reply, form.phone))
+  return true
+}
+
 export function init(): Promise<void> {
-  return quickLogin.init().catch((err: unknown) => console.error(err, ' at exui/session'))
+  return quickLogin.init().catch(report)
+}
+
+/**
+ * One-click sign-in. The authorisation page closes on every way out; closed while nobody is signed in,
+ * the password screen opens first, so the screen below is never shown to a signed-out member.
+ */
+export async function signInOneClick(): Promise<void> {
+  const answer = await quickLogin.phoneNumber()
+  if (answer.kind === 'other' || (answer.kind === 'closed' && !logined())) {
+    if (top()?.route === LOGIN_ROUTE) {
+      closeAuthView()
+      return
+    }
+    // the screen below stays hidden: shown signed out, it would ask the server and be refused again
+    closeAuthView(true)
+    if (!(await navigateTo({ url: LOGIN_PAGE }))) uncoverTop()
+    return
+  }
+  if (answer.kind !== 'phone') {
+    closeAuthView()
+    return
+  }
+  let cipher: string
+  try {
+    cipher = await encrypt(answer.phone + String(Date.now()))
+  } catch (err) {
+    closeAuthView()
+    ui.message(err instanceof Error ? err.message : String(err))
+    return
+  }
+  let user: UserRecord
+  try {
+    user = await api.user.loginPhone({ phone: cipher })
+  } catch {
+    closeAuthView() // the request client has shown the server's message
+    return
+  }
+  const stored = storeLogin(user, answer.phone)
+  closeAuthView()
+  leaveSignIn(stored)
+}
+
+function top(): { route: string } | undefined {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
 }
 
 export function fast(): void {
-  quickLogin.fast().catch((err: unknown) => console.error(err, ' at exui/session'))
+  signInOneClick().catch(report)
 }
 
 export type PermissionKind = 'location' | 'camera' | 'album'
@@ -139,12 +254,12 @@ export async function getPermission(kind: PermissionKind, quiet = true): Promise
 /** Installs the demo/test permission stand-in when the settings ask for one. */
 export function installSession(): void {
   if (settings.permissionFake) setProbe(fakeProbe(settings.permissionFake))
-  // the one-click provider stand-in and the cloud functions follow the app's settings
-  configureOneClick(settings.oneClick, settings.baseUrl)
-  setCloudBase(settings.baseUrl)
+  // the cloud functions and the one-click provider stand-in follow the app's settings
+  configureCloud({ baseUrl: settings.baseUrl, oneClick: settings.oneClick })
 }
 
 export const session = {
+  link,
   token,
   logined,
   check,
@@ -152,6 +267,9 @@ export const session = {
   page_login,
   login,
   storeLogin,
+  rejectToken,
+  signInWithPassword,
+  signInOneClick,
   init,
   fast,
   getPermission,

@@ -1,6 +1,5 @@
 // Cloud functions: POST <base>/cloud/<name> with the data as JSON, answering `{ result }`.
 import { request } from './http'
-import { injectedBaseUrl } from './system'
 
 export interface CloudCall {
   name: string
@@ -12,15 +11,26 @@ export interface CloudFailure {
   message: string
 }
 
-let configuredBase: string | undefined
+export interface CloudSettings {
+  /** the app's server base address; "" is the origin that served the page */
+  baseUrl: string
+  /** the carrier one-click stand-in, null when there is none */
+  oneClick: { maskedPhone: string } | null
+}
 
-/** Where the cloud functions live: the app's base address (set at start); else the serving page's. */
-export function setCloudBase(url: string): void {
-  configuredBase = url.replace(/\/+$/, '')
+let configured: CloudSettings = { baseUrl: '', oneClick: null }
+
+/** Where the cloud functions and the one-click stand-in live; the app's settings, set once at start. */
+export function configureCloud(settings: CloudSettings): void {
+  configured = { baseUrl: settings.baseUrl.replace(/\/+$/, ''), oneClick: settings.oneClick }
+}
+
+export function cloudSettings(): CloudSettings {
+  return configured
 }
 
 function base(): string {
-  return configuredBase ?? injectedBaseUrl()
+  return configured.baseUrl
 }
 
 /** Fulfils with the function's reply (which carries `result`); rejects with `{ code, message }`. */

@@ -12,6 +12,7 @@ export {
   navigateBack,
   navigateTo,
   parseUrl,
+  resolveRoute,
   reLaunch,
   redirectTo,
   switchTab,
@@ -51,7 +52,14 @@ export type { HttpFailure, HttpReply, RequestOptions, UploadOptions } from './ht
 export { getStorage, removeStorage, setStorage } from './storage'
 export { getSystemInfo, getSystemInfoSync, injectedSettings } from './system'
 export type { SystemInfo } from './system'
-export { chooseImage, makePhoneCall, readAsDataUrl, revokeImage, setClipboardData } from './media'
+export {
+  chooseImage,
+  chooserPermissions,
+  makePhoneCall,
+  readAsDataUrl,
+  revokeImage,
+  setClipboardData,
+} from './media'
 export type { ChosenImage } from './media'
 export { browserProbe, fakeProbe, getProbe, setProbe } from './permission'
 export type { PermissionKey, PermissionProbe } from './permission'
@@ -59,9 +67,11 @@ export { default as WebView } from './WebView.vue'
 export { mountEmptyHost, mountHost } from './host'
 export { default as PageHost } from './PageHost.vue'
 export { onAppHide, onAppShow } from './app'
-export { UNIVERIFY, closeAuthView, configureOneClick, getProviders, login, preLogin } from './oauth'
+export { UNIVERIFY, closeAuthView, getProviders, login, preLogin } from './oauth'
+export { uncoverTop } from './router'
 export type { OneClickFailure, OneClickResult } from './oauth'
-export { callFunction, setCloudBase } from './cloud'
+export { callFunction, cloudSettings, configureCloud } from './cloud'
+export type { CloudSettings } from './cloud'
 export type { CloudCall, CloudFailure } from './cloud'
 export { holdBack } from './router'
 export { useOnline } from './online'

@@ -7,6 +7,14 @@ export interface ChosenImage {
   file: File
 }
 
+/**
+ * The permissions to ask for before the picture chooser opens. A browser's chooser is a file chooser: it
+ * needs no camera permission (a phone's own chooser asks for the camera, then the album).
+ */
+export function chooserPermissions(): ('camera' | 'album')[] {
+  return ['album']
+}
+
 export function chooseImage(options: { sourceType?: ('album' | 'camera')[] } = {}): Promise<ChosenImage> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')

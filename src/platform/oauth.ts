@@ -2,39 +2,22 @@
 // (announced by the injected `oneClick` setting) plays its part with a full-screen authorisation page.
 import { createApp, reactive, h, type App as VueApp } from 'vue'
 import OneClickAuth from './OneClickAuth.vue'
+import { ONE_CLICK_CLOSED, ONE_CLICK_OTHER_WAY, type OneClickError, type OneClickToken } from '@contract/auth'
+import { cloudSettings } from './cloud'
 import { request } from './http'
-import { holdBack } from './router'
-import { injectedBaseUrl, injectedSettings } from './system'
+import { coverTop, holdBack, uncoverTop } from './router'
 
 export const UNIVERIFY = 'univerify'
 
-export interface OneClickResult {
-  access_token: string
-  openid: string
-}
-
-export interface OneClickFailure {
-  errCode: number | string
-  errMsg: string
-}
-
-let configured: { standIn: { maskedPhone: string } | null; baseUrl: string } | undefined
-
-/** The provider stand-in and the server that issues its tokens, from the app's settings (set at start). */
-export function configureOneClick(standIn: { maskedPhone: string } | null, baseUrl: string): void {
-  configured = { standIn, baseUrl: baseUrl.replace(/\/+$/, '') }
-}
+export type OneClickResult = OneClickToken
+export type OneClickFailure = OneClickError
 
 function standIn(): { maskedPhone: string } | null {
-  if (configured) return configured.standIn
-  const value = injectedSettings().oneClick as { maskedPhone?: unknown } | null | undefined
-  return value && typeof value === 'object' && typeof value.maskedPhone === 'string'
-    ? { maskedPhone: value.maskedPhone }
-    : null
+  return cloudSettings().oneClick
 }
 
 function base(): string {
-  return configured ? configured.baseUrl : injectedBaseUrl()
+  return cloudSettings().baseUrl
 }
 
 /** Sign-in providers of the kind "oauth" on this phone. */
@@ -51,19 +34,23 @@ export function preLogin(): Promise<void> {
 
 let view: { app: VueApp; host: HTMLElement; release: () => void } | null = null
 
-/** Closes the authorisation page; harmless when it is not open. */
-export function closeAuthView(): void {
+/**
+ * Closes the authorisation page; harmless when it is not open. The screen below is shown again, unless
+ * `keepBelowHidden` (a page is about to open over it; `uncoverTop` shows it if that fails).
+ */
+export function closeAuthView(keepBelowHidden = false): void {
   if (!view) return
   const { app, host, release } = view
   view = null
   release()
   app.unmount()
   host.remove()
+  if (!keepBelowHidden) uncoverTop()
 }
 
 /**
  * Shows the authorisation page. "本机号码一键登录" fulfils with the provider's token (the page stays
- * until `closeAuthView`); "其他方式登录" rejects with errCode 30002, the close control with 30003.
+ * until `closeAuthView`); "其他方式登录" rejects with ONE_CLICK_OTHER_WAY, the close control with ONE_CLICK_CLOSED.
  */
 export function login(): Promise<OneClickResult> {
   const config = standIn()
@@ -116,18 +103,20 @@ export function login(): Promise<OneClickResult> {
           maskedPhone: config.maskedPhone,
           busy: state.busy,
           onConfirm: confirm,
-          onOther: () => refuse(30002, '用户选择其他登录方式'),
-          onClose: () => refuse(30003, '用户关闭验证界面'),
+          onOther: () => refuse(ONE_CLICK_OTHER_WAY, '用户选择其他登录方式'),
+          onClose: () => refuse(ONE_CLICK_CLOSED, '用户关闭验证界面'),
         }),
     })
     app.mount(host)
+    // a full-screen page over the screen below: it is hidden now and shown again on close
+    coverTop()
     const current = { app, host, release: (): void => undefined }
     // back on the authorisation page closes it, as the close control does
     const arm = (): void => {
       current.release = holdBack(() => {
         if (view !== current) return
         if (state.busy) arm()
-        else refuse(30003, '用户关闭验证界面')
+        else refuse(ONE_CLICK_CLOSED, '用户关闭验证界面')
       })
     }
     arm()

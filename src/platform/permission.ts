@@ -15,10 +15,28 @@ async function queryState(name: string): Promise<PermissionState | undefined> {
   }
 }
 
+function cameraApi(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function'
+}
+
+/** Not an answer about a permission: the probe rejects, and nothing is remembered as a refusal. */
+function unavailable(why: string): Error {
+  return new Error(why)
+}
+
+/**
+ * The browser's real answers. A browser asks for the camera itself when a screen captures; so the camera
+ * counts as granted until the member has really refused it, and a browser without a camera or a dismissed
+ * prompt rejects (no refusal is stored). Choosing a picture from files needs no permission at all
+ * (`chooserPermissions` in media.ts).
+ */
 export const browserProbe: PermissionProbe = {
   async check(key) {
     if (key === 'album') return 1
-    if (key === 'camera') return (await queryState('camera')) === 'granted' ? 1 : 0
+    if (key === 'camera') {
+      if (!cameraApi()) throw unavailable('no camera here')
+      return (await queryState('camera')) === 'denied' ? 0 : 1
+    }
     // not yet decided counts as granted for location, as on iOS
     if (key === 'location') return (await queryState('geolocation')) === 'denied' ? 0 : 1
     return 0
@@ -26,12 +44,16 @@ export const browserProbe: PermissionProbe = {
   async request(key) {
     if (key === 'album') return 1
     if (key === 'camera') {
+      if (!cameraApi()) throw unavailable('no camera here')
       try {
         const media = await navigator.mediaDevices.getUserMedia({ video: true })
         media.getTracks().forEach((t) => t.stop())
         return 1
-      } catch {
-        return 0
+      } catch (err) {
+        // only a decision of the member is a refusal: not a missing camera, not a closed prompt
+        const name = err instanceof Error || err instanceof DOMException ? err.name : ''
+        if (name === 'NotAllowedError' && (await queryState('camera')) === 'denied') return 0
+        throw unavailable(name || 'camera failed')
       }
     }
     if (key === 'location') {

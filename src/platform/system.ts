@@ -45,9 +45,3 @@ export function injectedSettings(): Record<string, unknown> {
   const value = (window as unknown as { __KIV_SETTINGS__?: unknown }).__KIV_SETTINGS__
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 }
-
-/** The server address the serving page injected, without a trailing "/"; "" when it named none. */
-export function injectedBaseUrl(): string {
-  const url = injectedSettings().baseUrl
-  return typeof url === 'string' ? url.replace(/\/+$/, '') : ''
-}

@@ -9,8 +9,10 @@ import {
   reopenAt,
   runDemoScript,
   screenshot,
+  settled,
   shown,
   startServer,
+  STATE_STORAGE_KEY,
   submitPasswordSignIn,
   top,
   waitForRoute,
@@ -27,10 +29,10 @@ let server: TestServer
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  // the picture chooser opens at once: camera and album count as granted
   server = await startServer({
-    // no one-click stand-in: sign-in is the password screen
-    settings: { page: { oneClick: null, permissionFake: { camera: { check: 1 }, album: { check: 1 } } } },
+    // no one-click stand-in: sign-in is the password screen; the browser's own permission probe
+    // (a headless browser has no camera, and choosing a picture from files needs none)
+    settings: { page: { oneClick: null, permissionFake: null } },
   })
 })
 
@@ -77,7 +79,7 @@ describe('device list', () => {
 
     await top(page).getByRole('tab', { name: '停用设备' }).click()
     await row.waitFor()
-    await page.waitForTimeout(400) // the tab's underline slides over
+    await settled(page) // the tab's underline slides over
     await screenshot(page, 'devices-index-stopped')
     await row.getByRole('button', { name: '启用' }).click()
     await waitForToast(page, '操作成功')
@@ -103,10 +105,10 @@ describe('device list', () => {
     await form.getByPlaceholder('请选择设备').click()
     const picker = page.locator('.van-popup .van-picker')
     await picker.getByText('低频脉冲治疗仪').waitFor()
-    await page.waitForTimeout(400) // the sheet slides up
+    await settled(page) // the sheet slides up
     await screenshot(page, 'devices-add-picker')
     await picker.getByText('低频脉冲治疗仪').click()
-    await page.waitForTimeout(400) // let the column settle on the tapped option
+    await settled(page) // the column settles on the tapped option
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(form.getByPlaceholder('请选择设备').inputValue()).resolves.toBe('低频脉冲治疗仪')
 
@@ -154,6 +156,15 @@ describe('fault reports', () => {
       await report.getByText(`(${i + 1}/9)`).waitFor()
     }
     await expect(report.locator('.kiv-upload-images__img').count()).resolves.toBe(2)
+    // no permission question came up, and nothing was remembered as a refusal
+    expect(await page.locator('.van-dialog').filter({ visible: true }).count()).toBe(0)
+    const flags = await page.evaluate(
+      (key) =>
+        (JSON.parse(localStorage.getItem(key) ?? '{}') as { uiFlags?: Record<string, unknown> }).uiFlags,
+      STATE_STORAGE_KEY,
+    )
+    expect(flags?.rejectCamera).toBeFalsy()
+    expect(flags?.rejectAlbum).toBeFalsy()
     await report.getByPlaceholder('请输入故障现象').fill('  加热灯管不亮，开机无温度 ')
     await screenshot(page, 'devices-repair-add')
     await report.getByRole('button', { name: '立即提交' }).click()
@@ -191,7 +202,7 @@ describe('fault reports', () => {
     await progress.getByRole('button', { name: '查看图片' }).click()
     await page.locator('.van-image-preview').waitFor({ state: 'visible' })
     await expect(page.locator('.van-image-preview__index').innerText()).resolves.toBe('1 / 2')
-    await page.waitForTimeout(500) // the preview fades in
+    await settled(page) // the preview fades in
     await screenshot(page, 'devices-repair-preview')
     expect(page.consoleErrors).toEqual([])
     await page.context().close()

@@ -6,6 +6,7 @@ import type { Browser, Locator } from 'playwright-core'
 import {
   launchBrowser,
   newPhonePage,
+  nextFrame,
   screenshot,
   serveStatic,
   waitForRoute,
@@ -88,7 +89,7 @@ async function drag(page: PhonePage, x: number, fromY: number, toY: number): Pro
   for (let i = 1; i <= steps; i++) {
     const y = fromY + ((toY - fromY) * i) / steps
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -232,10 +233,17 @@ describe('scrolling', () => {
   it('keeps a stacked page at its scroll position while another page is on top', async () => {
     const page = await open()
     await openDetail(page)
-    expect(await scrollTo(page, 900)).toBe(900)
-    await current(page)
+    // scrolled and tapped in one task: the scroll event is only dispatched once the page is hidden
+    const scrolled = await current(page)
       .getByRole('button', { name: '再开一个' })
-      .evaluate((b: HTMLElement) => b.click())
+      .evaluate((b: HTMLElement) => {
+        const el = b.closest<HTMLElement>('.kiv-page__scroll')
+        if (!el) throw new Error('no scroll container')
+        el.scrollTop = 900
+        b.click()
+        return el.scrollTop
+      })
+    expect(scrolled).toBe(900)
     await current(page).getByText('id=8').waitFor()
     expect(await visibleScrollTop(page)).toBe(0)
     await page.goBack()

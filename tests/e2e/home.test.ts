@@ -8,8 +8,10 @@ import {
   keepSession,
   launchBrowser,
   newPhonePage,
+  nextFrame,
   runDemoScript,
   screenshot,
+  settled,
   startServer,
   top,
   waitForRoute,
@@ -31,6 +33,63 @@ afterAll(async () => {
   await browser?.close()
   await server?.close()
 })
+
+declare global {
+  interface Window {
+    checks: { sent: number; read: number }
+  }
+}
+
+/** Counts the heartbeat's calls inside the page, where the beats start: sent, and replies read. */
+async function countChecks(page: PhonePage): Promise<void> {
+  await page.addInitScript(() => {
+    const checks = { sent: 0, read: 0 }
+    window.checks = checks
+    const send = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (!url.includes('/shopapi/platform/check')) return send(input, init)
+      checks.sent++
+      const res = await send(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => checks.read++)
+      return res
+    }
+  })
+}
+
+/** One task of the page later (not a timer, so the page's paused clock does not hold it). */
+function task(page: PhonePage): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      }),
+  )
+}
+
+/**
+ * Moves the page's paused clock on by `ms`, a tenth of an interval at a time, letting every reply come
+ * back in between, and returns how many checks the page sent meanwhile.
+ */
+async function beatsOver(page: PhonePage, ms: number, until?: () => boolean): Promise<number> {
+  const start = await page.evaluate(() => window.checks.sent)
+  const step = HEARTBEAT / 10
+  for (let passed = 0; passed < ms && !until?.(); passed += step) {
+    await page.clock.runFor(step)
+    await page.waitForFunction(() => window.checks.read === window.checks.sent, undefined, { polling: 10 })
+    await task(page)
+    await task(page)
+  }
+  return (await page.evaluate(() => window.checks.sent)) - start
+}
+
+/** Stops the page's clock where it is; time then moves only through `beatsOver`. */
+async function pauseClock(page: PhonePage): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+}
 
 interface Session {
   token: string
@@ -148,7 +207,7 @@ describe('home dashboard', () => {
     await screenshot(page, 'home-owner')
     await home.locator('.roster').scrollIntoViewIfNeeded()
     // the bar fades to its colour
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'home-owner-roster')
     expect(page.consoleErrors).toEqual([])
   })
@@ -202,8 +261,10 @@ describe('home dashboard', () => {
 
     // the cards are for reading: a tap opens nothing
     await deviceCards.first().click()
-    await page.waitForTimeout(300)
+    await nextFrame(page)
+    await nextFrame(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(await page.locator('.kiv-page').count()).toBe(1)
 
     await screenshot(page, 'home-technician')
 
@@ -226,15 +287,17 @@ describe('home dashboard', () => {
 describe('heartbeat and workbench', () => {
   it('picks up a message added on the server, and keeps one chain across tab switches', async () => {
     const owner = await signIn('13800000001')
-    const checks: { at: number; unread: HeartbeatReply['unread'] }[] = []
+    const checks: { unread: HeartbeatReply['unread'] }[] = []
     const page = await newPhonePage(browser)
     page.on('response', (res: Response) => {
       if (!res.url().includes('/shopapi/platform/check')) return
       void res
         .json()
-        .then((body: { data: HeartbeatReply }) => checks.push({ at: Date.now(), unread: body.data.unread }))
+        .then((body: { data: HeartbeatReply }) => checks.push({ unread: body.data.unread }))
         .catch(() => undefined)
     })
+    await countChecks(page)
+    await page.clock.install()
     await keepSession(page, owner.user)
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect.poll(() => checks.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
@@ -261,12 +324,13 @@ describe('heartbeat and workbench', () => {
     await reload
     await page.locator('.kiv-tabbar__item', { hasText: '工作台' }).click()
     await page.locator('.kiv-tabbar__item', { hasText: '首页' }).click()
-    const from = Date.now()
-    await page.waitForTimeout(HEARTBEAT * 4.5)
-    const beats = checks.filter((c) => c.at >= from).length
+    await top(page).getByText('今日营业数据').waitFor()
+    await pauseClock(page)
+    const beats = await beatsOver(page, HEARTBEAT * 4.5)
     // one chain beats about four times in 4.5 intervals; a second chain would make it eight or more
     expect(beats).toBeGreaterThanOrEqual(3)
     expect(beats).toBeLessThanOrEqual(5)
+    await page.clock.resume()
 
     // opening a tile's screen from the workbench
     await page.locator('.kiv-tabbar__item', { hasText: '工作台' }).click()
@@ -290,17 +354,21 @@ describe('heartbeat and workbench', () => {
         })
         .catch(() => undefined)
     })
+    await countChecks(page)
+    await page.clock.install()
     await keepSession(page, manager.user)
     await page.goto(`${server.url}/#/pages/index/index`)
     await expect.poll(() => checks, { timeout: 5000 }).toBeGreaterThanOrEqual(1)
+    await pauseClock(page)
     // the server ends the session: the next check is refused, which empties the token
     await server.app.db
       .updateTable('sessions')
       .set({ expires_at: '2000-01-01 00:00:00' })
       .where('member_id', '=', Number(manager.user.id))
       .execute()
-    await expect.poll(() => refusedAt, { timeout: 5000 }).toBeGreaterThan(0)
-    await page.waitForTimeout(HEARTBEAT * 3)
+    await beatsOver(page, HEARTBEAT * 3, () => refusedAt > 0)
+    await expect.poll(() => refusedAt).toBeGreaterThan(0)
+    expect(await beatsOver(page, HEARTBEAT * 3)).toBe(0)
     expect(checks).toBe(refusedAt)
   })
 })

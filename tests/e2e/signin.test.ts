@@ -8,10 +8,12 @@ import {
   newPhonePage,
   reopenAt,
   screenshot,
+  settled,
   shown,
   startServer,
   STATE_STORAGE_KEY,
   submitPasswordSignIn,
+  top,
   waitForRoute,
   type PhonePage,
   type TestServer,
@@ -138,6 +140,25 @@ describe('password sign-in', () => {
     expect(await page.getByText('请输入登录密码').count()).toBe(0)
   })
 
+  it.each([
+    ['《用户服务协议》', '/html/agreement.html'],
+    ['《隐私政策》', '/html/privacy.html'],
+  ])('opens %s in the web page screen, and back returns to the form', async (link, path) => {
+    const page = await openSignedOut()
+    await byText(page, link).tap()
+    await waitForRoute(page, 'pages/web/index')
+    await expect.poll(() => top(page).locator('.kiv-titlebar h1').textContent()).toBe('网页')
+    const frame = top(page).locator('iframe')
+    await expect.poll(() => frame.getAttribute('src')).toBe(server.url + path)
+    // the document itself has loaded inside
+    await expect
+      .poll(() => frame.evaluate((f: HTMLIFrameElement) => f.contentDocument?.body?.innerText.length ?? 0))
+      .toBeGreaterThan(20)
+    await top(page).getByRole('button', { name: '返回' }).tap()
+    await waitForRoute(page, 'pages/login/login_pwd')
+    expect(page.consoleErrors).toEqual([])
+  })
+
   it('goes back past every stacked sign-in screen to the screen that asked', async () => {
     const page = await open('/pages/devices/index')
     await waitForRoute(page, 'pages/login/login_pwd')
@@ -172,7 +193,7 @@ describe('password sign-in', () => {
     expect(await page.getByLabel('返回').filter({ visible: true }).count()).toBe(0)
     await expect.poll(() => page.getByText('岱璟健康·徐汇店').isVisible()).toBe(true)
     await expect(page.getByText('店长').isVisible()).resolves.toBe(true)
-    await page.waitForTimeout(300) // let the store pictures paint for the screenshot
+    await settled(page) // the store pictures have loaded for the screenshot
     await screenshot(page, 'signin-stores')
     const before = await storedUser(page)
     expect(before?.shopId).toBeUndefined()
@@ -281,8 +302,20 @@ describe('one-click sign-in', () => {
     await expect.poll(async () => (await storedUser(page))?.shopId).toBe(1)
     await expect.poll(() => dialog.count()).toBe(0)
     expect(await storedUser(page)).toMatchObject({ phone: '13800000001', role: '法人' })
-    // the one-click flow goes back nowhere: the password screen stays
-    await waitForRoute(page, 'pages/login/login_pwd')
+    // like a password sign-in: back past the password screen to the home that asked, which loads again
+    await waitForRoute(page, 'pages/index/index')
+    await byText(page, '今日营业数据').waitFor()
+  })
+
+  it('signs in on "本机号码一键登录"; the home below is shown again and loads its figures', async () => {
+    const page = await open('/pages/index/index', oneClick.url)
+    const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
+    await page.getByRole('button', { name: '本机号码一键登录' }).tap()
+    await expect.poll(() => dialog.count()).toBe(0)
+    await byText(page, '今日营业数据').waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    expect(page.consoleErrors).toEqual([])
   })
 })
 
@@ -294,10 +327,10 @@ describe('one-click sign-in, other ways out', () => {
     await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
     const sent = sentTo(page, '/shopapi/login')
     await page.getByRole('button', { name: '关闭' }).tap()
+    await waitForRoute(page, 'pages/login/login_pwd')
     await expect.poll(() => dialog.count()).toBe(0)
-    await page.waitForLoadState('networkidle')
+    await expect.poll(() => byText(page, '密码登录').count()).toBe(1)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login_pwd')
-    expect(await byText(page, '密码登录').count()).toBe(1)
     expect(await page.locator('.kiv-page[data-route="pages/index/index"]').count()).toBe(0)
     expect(sent).toEqual([])
   })
@@ -308,8 +341,8 @@ describe('one-click sign-in, other ways out', () => {
     await expect.poll(() => dialog.count(), { timeout: 15000 }).toBe(1)
     await page.goBack()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/login_pwd')
-    expect(await byText(page, '密码登录').count()).toBe(1)
+    await waitForRoute(page, 'pages/login/login_pwd')
+    await expect.poll(() => byText(page, '密码登录').count()).toBe(1)
   })
 
   it('sends a member of two stores on to the store choice', async () => {

@@ -77,3 +77,22 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
   await page.waitForFunction((w) => location.hash.split('?')[0] === w, want, { timeout })
   return page.evaluate(() => location.hash)
 }
+
+/**
+ * Waits until the page is still: every finite animation and transition has ended and every picture in
+ * the document has loaded (or failed). Endless ones (spinners) are left alone.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    const loading = [...document.images].some((img) => !img.complete)
+    return !moving && !loading
+  })
+}
+
+/** Waits for the page to draw one more frame (a touch move, say, has been taken in). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+}

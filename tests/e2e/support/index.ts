@@ -1,5 +1,14 @@
 // Browser-test support: import everything from here.
-export { launchBrowser, newPhonePage, screenshot, waitForRoute, PHONE, SCREENS_DIR } from './browser'
+export {
+  launchBrowser,
+  newPhonePage,
+  nextFrame,
+  screenshot,
+  settled,
+  waitForRoute,
+  PHONE,
+  SCREENS_DIR,
+} from './browser'
 export type { PhonePage } from './browser'
 export { findChromium } from './chromium'
 export { startServer } from './server'

@@ -11,6 +11,8 @@ const mocks = vi.hoisted(() => ({
   uploadPicture: vi.fn(),
 }))
 vi.mock('@/platform', () => ({
+  // a phone's chooser: the camera, then the album (a browser's needs the album only)
+  chooserPermissions: () => ['camera', 'album'],
   chooseImage: mocks.chooseImage,
   revokeImage: mocks.revokeImage,
   previewImage: mocks.previewImage,
@@ -68,7 +70,7 @@ describe('kiv-upload-images', () => {
     ).toBe(false)
   })
 
-  it('should ask camera then album before choosing, and append the stored address', async () => {
+  it('should ask for what the platform chooser needs, in order, before choosing, and append the stored address', async () => {
     const upload = deferred<{ url: string }>()
     mocks.uploadPicture.mockReturnValue(upload.promise)
     const wrapper = mount(KivUploadImages, { props: { modelValue: ['/u/1.jpg'] } })

@@ -10,7 +10,10 @@ import {
   navigateTo,
   parseUrl,
   redirectTo,
+  resolveRoute,
   reLaunch,
+  coverTop,
+  uncoverTop,
   resetStack,
   switchTab,
   type PageRoute,
@@ -32,6 +35,20 @@ describe('parseUrl', () => {
     ['pages/a', 'pages/a', {}],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('resolveRoute', () => {
+  it.each([
+    ['pages/message/index', '/pages/devices/info?id=7', 'pages/devices/info?id=7'],
+    ['pages/message/index', 'chat?group=3', 'pages/message/chat?group=3'],
+    ['pages/me/index', 'info/idcard', 'pages/me/info/idcard'],
+    ['pages/me/info/index', './idcard?side=1', 'pages/me/info/idcard?side=1'],
+    ['pages/me/info/index', '../about/index', 'pages/me/about/index'],
+    ['pages/me/index', 'pages/devices/index', 'pages/devices/index'],
+    ['pages/web/index', 'chat?src=a/b', 'pages/web/chat?src=a/b'],
+  ])('from %s, %s', (from, url, resolved) => {
+    expect(resolveRoute(from, url)).toBe(resolved)
   })
 })
 
@@ -151,6 +168,35 @@ describe('page stack', () => {
     await settle()
     expect(log).toEqual(['unload detail#1', 'show a'])
     expect(visible()).toEqual(['a'])
+  })
+
+  it('hides the top page under a full-screen view and shows it when the view closes', async () => {
+    log.length = 0
+    coverTop()
+    expect(log).toEqual(['hide a'])
+    uncoverTop()
+    expect(log).toEqual(['hide a', 'show a'])
+  })
+
+  it('a page opened while the view is up: the covered page is hidden once and stays hidden', async () => {
+    log.length = 0
+    coverTop()
+    await navigateTo({ url: '/pages/detail?id=1' })
+    uncoverTop()
+    await settle()
+    expect(log).toEqual(['hide a', 'load detail#1', 'show detail#1', 'ready detail#1'])
+    expect(visible()).toEqual(['detail#1'])
+  })
+
+  it('opens a relative address from the folder of the page that opens it', async () => {
+    await navigateTo({ url: '/pages/detail?id=1' })
+    await navigateTo({ url: 'other?x=1' })
+    await settle()
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual([
+      'pages/tab/a',
+      'pages/detail?id=1',
+      'pages/other?x=1',
+    ])
   })
 
   it('keeps two instances of one route apart, and the lower one keeps its state and hears events', async () => {

@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
 import { business, dictGet, dictGetText, join, timeFormat, timeFrom } from '@/business'
+import { parseUrl } from '@/platform/routes'
 
 dayjs.extend(relativeTime)
 
@@ -108,18 +109,25 @@ describe('named routes', () => {
       'web with ? and &',
       () => to.web('https://a.example.com/p?x=1&y=2'),
       'navigateTo',
-      '/pages/web/index?src=https://a.example.com/p?x=1&y=2',
+      '/pages/web/index?src=https%3A%2F%2Fa.example.com%2Fp%3Fx%3D1%26y%3D2',
     ],
   ] as const)('to.%s', (_, go, kind, url) => {
     go()
     expect(platform[kind]).toHaveBeenCalledWith({ url })
   })
 
-  it('a route whose screen is not built opens nothing and does not throw', () => {
+  it('a route whose screen is not built opens nothing and says "功能暂未开放"', () => {
     expect(() => to.order()).not.toThrow()
     expect(() => to.work()).not.toThrow()
     expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(platform.switchTab).not.toHaveBeenCalled()
+    expect(platform.toasts.map((t) => t.title)).toEqual(['功能暂未开放', '功能暂未开放'])
+  })
+
+  it('the web address comes back whole from the route, query and all', () => {
+    to.web('https://a.example.com/p?x=1&y=2#top')
+    const url = platform.navigateTo.mock.calls[0][0].url
+    expect(parseUrl(url).query.src).toBe('https://a.example.com/p?x=1&y=2#top')
   })
 
   it('a navigation the platform refuses does not reach the caller', async () => {

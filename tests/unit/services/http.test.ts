@@ -9,6 +9,7 @@ import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
 import { createHttp, installHttp, mergeConfig, FORBIDDEN_TEXT, BAD_BODY_TEXT, type Http } from '@/api/http'
 import { createGroups } from '@/api'
+import { session } from '@/exui/session'
 
 const BASE = 'https://api.example.com'
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   settings.baseUrl = BASE
   AppState.set('user', { token: 'tok-1', shops: [{ id: 1 }], shopId: 1, roleId: 2 })
   AppState.set('quickLoginReady', false)
-  http = installHttp(createHttp())
+  http = installHttp({ baseUrl: settings.baseUrl, session: session.link }, createHttp())
 })
 
 afterEach(() => {

@@ -4,14 +4,18 @@ import type { StoreEntry, UserRecord } from '@contract/user'
 vi.mock('@/platform', () => import('./support/platform'))
 vi.mock('@/exui/quick-login', () => ({
   init: vi.fn(async () => undefined),
-  fast: vi.fn(async () => undefined),
+  phoneNumber: vi.fn(async (): Promise<PhoneAnswer> => ({ kind: 'failed' })),
 }))
+vi.mock('@/exui/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
+vi.mock('@/api', () => ({ api: { user: { loginAccount: vi.fn(), loginPhone: vi.fn() } } }))
 
 import * as platform from './support/platform'
 import { off, on } from '@/platform'
 import * as quickLogin from '@/exui/quick-login'
 import { AppState } from '@/app/state'
 import { session } from '@/exui/session'
+import type { PhoneAnswer } from '@/exui/quick-login'
+import { api } from '@/api'
 
 const shop = (id: number, roleId = 2): StoreEntry => ({
   id,
@@ -97,10 +101,10 @@ describe('page_login', () => {
     AppState.set('quickLoginReady', ready)
     session.page_login(force)
     if (expected === 'fast') {
-      expect(quickLogin.fast).toHaveBeenCalledTimes(1)
+      expect(quickLogin.phoneNumber).toHaveBeenCalledTimes(1)
       expect(platform.navigateTo).not.toHaveBeenCalled()
     } else {
-      expect(quickLogin.fast).not.toHaveBeenCalled()
+      expect(quickLogin.phoneNumber).not.toHaveBeenCalled()
       expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login_pwd' })
     }
   })
@@ -191,5 +195,79 @@ describe('getPermission', () => {
     await settle(session.getPermission('location', false))
     const { createAppState } = await import('@/app/state')
     expect(createAppState().uiFlags.rejectLocation).toBe(true)
+  })
+})
+
+describe('both sign-in flows', () => {
+  const one = { id: 1, token: 'tok-1', phone: '13800000001', shops: [shop(1)] } as unknown as UserRecord
+  const two = { ...one, shops: [shop(1), shop(2)] } as unknown as UserRecord
+  const login = 'pages/login/login_pwd'
+
+  // stack → what follows a successful sign-in
+  it.each([
+    ['home under one password screen', ['pages/index/index', login], one, { back: 1 }],
+    [
+      'home under two password screens',
+      ['pages/index/index', 'pages/devices/info', login, login],
+      one,
+      { back: 2 },
+    ],
+    ['a password screen at the bottom', [login], one, { tab: '/pages/index/index' }],
+    ['the screen that asked, no sign-in screen on top', ['pages/index/index'], one, {}],
+    ['a member of two stores', ['pages/index/index', login], two, { open: '/pages/login/stores' }],
+  ])('password sign-in from %s', async (_, stack, reply, next) => {
+    platform.pageStack.push(...stack.map((route) => ({ route })))
+    vi.mocked(api.user.loginAccount).mockResolvedValueOnce(reply)
+    await expect(session.signInWithPassword({ phone: '13800000001', password: 'pw' })).resolves.toBe(true)
+    expect(api.user.loginAccount).toHaveBeenCalledWith({ phone: '13800000001', password: 'enc:pw' })
+    expect(session.token()).toBe('tok-1')
+    expect(platform.navigateBack.mock.calls).toEqual('back' in next ? [[{ delta: next.back }]] : [])
+    expect(platform.switchTab.mock.calls).toEqual('tab' in next ? [[{ url: next.tab }]] : [])
+    expect(platform.navigateTo.mock.calls).toEqual('open' in next ? [[{ url: next.open }]] : [])
+  })
+
+  it('a refused password leaves everything as it was', async () => {
+    platform.pageStack.push({ route: 'pages/index/index' }, { route: login })
+    vi.mocked(api.user.loginAccount).mockRejectedValueOnce(new Error('refused'))
+    await expect(session.signInWithPassword({ phone: '1', password: 'pw' })).resolves.toBe(false)
+    expect(session.logined()).toBe(false)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('one-click from the password screen goes back past it like a password sign-in', async () => {
+    platform.pageStack.push({ route: 'pages/index/index' }, { route: login })
+    vi.mocked(quickLogin.phoneNumber).mockResolvedValueOnce({ kind: 'phone', phone: '13800000001' })
+    vi.mocked(api.user.loginPhone).mockResolvedValueOnce(one)
+    await session.signInOneClick()
+    expect(api.user.loginPhone).toHaveBeenCalledWith({ phone: expect.stringMatching(/^enc:13800000001\d+$/) })
+    expect(platform.closeAuthView).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  // the authorisation page's ways out while nobody is signed in
+  it.each([
+    ['"其他方式登录"', 'other', ['pages/index/index'], [[{ url: '/pages/login/login_pwd' }]]],
+    ['closed over home', 'closed', ['pages/index/index'], [[{ url: '/pages/login/login_pwd' }]]],
+    ['closed over the password screen', 'closed', ['pages/index/index', login], []],
+    ['a failure', 'failed', ['pages/index/index'], []],
+  ] as const)('one-click %s', async (_, kind, stack, opened) => {
+    platform.pageStack.push(...stack.map((route) => ({ route })))
+    platform.topPage.route = stack[stack.length - 1]
+    vi.mocked(quickLogin.phoneNumber).mockResolvedValueOnce({ kind })
+    await session.signInOneClick()
+    expect(platform.navigateTo.mock.calls).toEqual(opened)
+    // when the password screen opens over it, the screen below is not shown signed out in between
+    expect(platform.closeAuthView.mock.calls).toEqual([opened.length ? [true] : []])
+    expect(platform.uncoverTop).not.toHaveBeenCalled()
+    expect(api.user.loginPhone).not.toHaveBeenCalled()
+  })
+
+  it('closing while signed in leaves the member where they were', async () => {
+    AppState.set('user', { token: 'tok-1', shops: [] })
+    platform.pageStack.push({ route: 'pages/index/index' })
+    vi.mocked(quickLogin.phoneNumber).mockResolvedValueOnce({ kind: 'closed' })
+    await session.signInOneClick()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(platform.closeAuthView).toHaveBeenCalledTimes(1)
   })
 })

@@ -8,7 +8,7 @@ import { emit } from '@/platform'
 import { createAppState, STATE_STORAGE_KEY } from '@/app/state'
 import { settings } from '@/app/settings'
 import { themes } from '@/app/themes'
-import { usePage, useScroll } from '@/mixin'
+import { usePage, useScroll } from '@/composables'
 
 beforeEach(() => platform.resetPlatform())
 

@@ -6,7 +6,9 @@ vi.mock('@/platform', () => import('./support/platform'))
 import * as platform from './support/platform'
 import { off, on } from '@/platform'
 import { AppState } from '@/app/state'
+import { installHttp } from '@/api/http'
 import { uploadPicture } from '@/api/upload'
+import { session } from '@/exui/session'
 
 const file = new Blob(['x'], { type: 'image/jpeg' })
 
@@ -24,6 +26,7 @@ beforeEach(() => {
   platform.resetPlatform()
   AppState.set('user', { token: 'tok-9', shops: [] })
   AppState.set('quickLoginReady', false)
+  installHttp({ baseUrl: '', session: session.link })
 })
 
 describe('uploadPicture', () => {
@@ -62,21 +65,42 @@ describe('uploadPicture', () => {
     expect(platform.toasts).toHaveLength(0)
   })
 
+  // every reply case of the upload addresses, whatever the HTTP status: what the member is told
   it.each([
     ['another code', 200, { code: 413, msg: '图片太大' }, '[413] 图片太大'],
     ['a text code', 200, { code: 'E2', msg: '不是图片' }, '[E2] 不是图片'],
+    ['code 500 on an HTTP error', 500, { code: 500, msg: '服务器错误' }, '[500] 服务器错误'],
     ['code 200 without an address', 200, { code: 200, msg: '' }, '上传失败,未返回图片地址'],
-    ['a body that is not JSON', 200, '<html>', '上传失败,服务器返回的数据无法识别'],
-    ['an HTTP error', 502, '', '502 上传失败'],
+    [
+      'status and error without code',
+      413,
+      { status: 413, error: 'Payload Too Large' },
+      '[413] Payload Too Large',
+    ],
+    ['status without code on 200', 200, { status: 400, error: 'Bad Request' }, '[400] Bad Request'],
+    ['a reply that is not JSON', 502, '<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
+    ['JSON with neither code nor status', 200, { ok: false }, '{"ok":false}'],
+    ['an empty reply on an HTTP error', 502, '', '[502] 上传图片失败'],
   ])('rejects and toasts for %s', async (_, status, body, text) => {
     answer(status, body)
     await expect(uploadPicture({ url: '/u', file })).rejects.toThrow(text)
     expect(platform.toasts.map((t) => t.title)).toEqual([text])
   })
 
-  it('rejects and toasts when the network fails', async () => {
-    platform.uploadFile.mockRejectedValueOnce({ errMsg: 'uploadFile:fail' })
-    await expect(uploadPicture({ url: '/u', file })).rejects.toThrow('上传失败 请检查网络连接')
-    expect(platform.toasts).toHaveLength(1)
+  it.each([
+    ['the platform message', { errMsg: 'uploadFile:fail timeout' }, 'uploadFile:fail timeout'],
+    ['no message', {}, '上传图片失败'],
+  ])('rejects and toasts when the transfer fails, with %s', async (_, failure, text) => {
+    platform.uploadFile.mockRejectedValueOnce(failure)
+    await expect(uploadPicture({ url: '/u', file })).rejects.toThrow(text)
+    expect(platform.toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('quiet: rejects with the same message and shows no toast', async () => {
+    answer(200, { code: 413, msg: '图片太大' })
+    await expect(uploadPicture({ url: '/u', file, quiet: true })).rejects.toThrow('[413] 图片太大')
+    platform.uploadFile.mockRejectedValueOnce({})
+    await expect(uploadPicture({ url: '/u', file, quiet: true })).rejects.toThrow('上传图片失败')
+    expect(platform.toasts).toHaveLength(0)
   })
 })

@@ -98,6 +98,11 @@ export const topPage: { route?: string } = {}
 export function top(): { route: string } | undefined {
   return topPage.route === undefined ? undefined : { route: topPage.route }
 }
+/** the page stack getCurrentPages answers, bottom first */
+export const pageStack: { route: string }[] = []
+export function getCurrentPages(): { route: string }[] {
+  return [...pageStack]
+}
 export const navigateTo = vi.fn(async (_: { url: string }) => ({ eventChannel: undefined }))
 export const switchTab = vi.fn(async (_: { url: string }) => undefined)
 export const redirectTo = vi.fn(async (_: { url: string }) => undefined)
@@ -131,10 +136,12 @@ export function setProbe(p: PermissionProbe): void {
   probe = p
 }
 export { fakeProbe } from '@/platform/permission'
+export { resolveRoute } from '@/platform/routes'
 
 // ---- one-click provider and cloud functions: configured at start ----
-export const configureOneClick = vi.fn()
-export const setCloudBase = vi.fn()
+export const configureCloud = vi.fn()
+export const closeAuthView = vi.fn()
+export const uncoverTop = vi.fn()
 
 /** Forget everything recorded (call in beforeEach). */
 export function resetPlatform(): void {
@@ -146,7 +153,10 @@ export function resetPlatform(): void {
   loading.visible = false
   storage.clear()
   builtRoutes.clear()
+  // the sign-in screens and home are built, as in the app
+  for (const r of ['pages/login/login_pwd', 'pages/login/stores', 'pages/index/index']) builtRoutes.add(r)
   topPage.route = undefined
+  pageStack.length = 0
   for (const k of Object.keys(injected)) delete injected[k]
   vi.clearAllMocks()
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useMarkPaging } from '@/pages/devices/repair/paging'
+import { useMarkPaging } from '@/composables'
 
 interface Row {
   id: number
@@ -26,7 +26,7 @@ describe('mark paging', () => {
   it('should go more → loading → more and ask for the rows after the last mark', async () => {
     const { fetch, calls } = source()
     const settled = vi.fn()
-    const p = useMarkPaging<Row>(fetch, settled)
+    const p = useMarkPaging<Row>(fetch, { settled })
     const first = p.refresh()
     expect(p.status.value).toBe('loading')
     expect(calls[0].mark).toBe(0)
@@ -64,7 +64,7 @@ describe('mark paging', () => {
   it('should keep the list and mark after a failed page and allow the tap again', async () => {
     const { fetch, calls } = source()
     const settled = vi.fn()
-    const p = useMarkPaging<Row>(fetch, settled)
+    const p = useMarkPaging<Row>(fetch, { settled })
     const first = p.refresh()
     calls[0].resolve(rows(9, 8))
     await first

@@ -1,4 +1,4 @@
-// Page mixin: every screen calls usePage() in its setup (a composable, nothing registered globally).
+// usePage: every screen calls it first in its setup; reload on sign-in, the title-bar theme.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { off, on, onLoad, onReady, onUnload, type Handler } from '@/platform'
 import { USER_LOGINED } from '@/app/events'
@@ -29,7 +29,7 @@ export function usePage(options: PageOptions = {}): PageMixin {
       // failures were already shown by the request client
       if (result instanceof Promise) result.catch(() => undefined)
     } catch (err) {
-      console.error(err, ' at mixin/mixin')
+      console.error(err, ' at composables/use-page')
     }
   }
   const autoTheme = (): void => themes.auto()

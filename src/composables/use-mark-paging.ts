@@ -1,22 +1,20 @@
-// Paging by mark: each page asks for the records after the last one received; an empty page ends the list.
-import { ref, shallowRef, type Ref } from 'vue'
+// useMarkPaging: each page asks for the records after the last one received (its `mark`); an empty page
+// ends the list. A failed page leaves the footer on "more", so a tap asks for the same page again.
+import { ref, shallowRef } from 'vue'
+import { stopPullDownRefresh } from '@/platform'
 import type { LoadMoreStatus } from '@/components/kiv-load-more/types'
+import { wirePaging, type Paging, type PagingOptions } from './paging'
 
-export interface MarkPaging<T> {
-  /** records received so far, in the order received */
-  list: Ref<T[]>
-  status: Ref<LoadMoreStatus>
-  /** starts over from the first page */
-  refresh: () => Promise<void>
-  /** asks for the next page unless one is on its way or the list has ended */
-  more: () => Promise<void>
-}
+export type MarkPaging<T> = Paging<T>
 
 export function useMarkPaging<T extends { mark: number }>(
   fetchPage: (mark: number) => Promise<T[]>,
-  /** runs when a reply or a failure has come (ends a pull-down refresh) */
-  settled: () => void = () => undefined,
+  options: PagingOptions = {},
 ): MarkPaging<T> {
+  const settled = (): void => {
+    stopPullDownRefresh()
+    options.settled?.()
+  }
   const list = shallowRef<T[]>([])
   const status = ref<LoadMoreStatus>('more')
   let mark = 0
@@ -59,5 +57,7 @@ export function useMarkPaging<T extends { mark: number }>(
     return load()
   }
 
-  return { list, status, refresh, more }
+  const paging: Paging<T> = { list, status, refresh, more }
+  wirePaging(paging, options)
+  return paging
 }

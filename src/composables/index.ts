@@ -1,0 +1,11 @@
+// Shared screen composables: the one way to build a screen (see README.md).
+export { usePage } from './use-page'
+export type { PageMixin, PageOptions } from './use-page'
+export { useScroll } from './use-scroll'
+export { usePageData } from './use-page-data'
+export type { PageData, PageDataOptions } from './use-page-data'
+export { useMarkPaging } from './use-mark-paging'
+export type { MarkPaging } from './use-mark-paging'
+export { usePagePaging, PAGE_SIZE } from './use-page-paging'
+export type { PagePagingOptions } from './use-page-paging'
+export type { Paging, PagingOptions } from './paging'
