@@ -49,6 +49,9 @@ export const THERAPY_STATUS = { onSale: 1, offSale: 2 } as const
 /** Kind of a store service: a therapy ("疗法") or special conditioning ("专项调理"). */
 export const SERVICE_KIND = { therapy: 2, special: 3 } as const
 
+/** A member's certificate besides the identity card. */
+export const CERTIFICATE_TYPE = { health: 1, nurse: 2 } as const
+
 /** A member's standing in a store. */
 export const STAFF_STATUS = { working: 1, dismissed: 2 } as const
 

@@ -108,6 +108,12 @@ export function pictureReferences(db: DB): Array<Promise<Array<{ value: string }
       .where('content', 'like', like)
       .execute(),
     db.selectFrom('system_messages').select('icon as value').where('icon', 'like', like).execute(),
+    db.selectFrom('store_business').select('icon as value').where('icon', 'like', like).execute(),
+    db.selectFrom('therapy_catalog').select('image as value').where('image', 'like', like).execute(),
+    db.selectFrom('therapies').select('image as value').where('image', 'like', like).execute(),
+    db.selectFrom('member_idcards').select('card_face as value').where('card_face', 'like', like).execute(),
+    db.selectFrom('member_idcards').select('card_back as value').where('card_back', 'like', like).execute(),
+    db.selectFrom('member_certificates').select('url as value').where('url', 'like', like).execute(),
   ]
 }
 
