@@ -5,7 +5,7 @@
 //   node scripts/bench-lighthouse.mjs [--runs 3]      (npm run bench:lighthouse; builds when dist/ is missing)
 import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -97,6 +97,12 @@ async function once(user) {
     )
     const lhr = result.lhr
     if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
+    // LH_REPORT_DIR=folder keeps each run's whole report, to see where the time goes
+    if (process.env.LH_REPORT_DIR) {
+      mkdirSync(process.env.LH_REPORT_DIR, { recursive: true })
+      const file = join(process.env.LH_REPORT_DIR, `${user ? 'owner' : 'signed-out'}-${Date.now()}.json`)
+      writeFileSync(file, JSON.stringify(lhr))
+    }
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN
     return {
       score: lhr.categories.performance.score,
