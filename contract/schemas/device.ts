@@ -30,6 +30,8 @@ export const DeviceSchema = Type.Object({
   faultId: Nullable(Type.Integer()),
   numMinutes: Type.Integer(),
   price: Type.Number(),
+  /** true once the store removed the unit: still readable, no longer reported or booked */
+  removed: Type.Boolean(),
 })
 
 export const DeviceListRequestSchema = ObjectOrNull(

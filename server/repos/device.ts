@@ -114,6 +114,7 @@ function toDevice(row: DeviceRow, faultId: number | null): Device {
     faultId,
     numMinutes: row.duration,
     price: listPrice,
+    removed: row.removed_at !== null,
   }
 }
 

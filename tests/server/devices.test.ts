@@ -165,7 +165,10 @@ describe('device list and actions', () => {
     for (const type of [1, 2]) {
       expect((await call<Device[]>('POST', '/shopapi/device/list', { type })).data).toEqual([])
     }
-    expect((await call<Device>('GET', `/shopapi/device/${a}`)).data.serialNum).toBe('SN-A')
+    expect((await call<Device>('GET', `/shopapi/device/${a}`)).data).toMatchObject({
+      serialNum: 'SN-A',
+      removed: true,
+    })
     // the removed unit cannot be acted on, and its serial is free again
     expect(await call('GET', `/shopapi/device/stop/${a}`)).toMatchObject({ code: 404, message: '设备不存在' })
     expect(await call('GET', `/shopapi/device/remove/${a}`)).toMatchObject({

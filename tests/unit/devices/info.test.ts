@@ -28,6 +28,7 @@ function device(over: Partial<Device>): Device {
     description: '说明',
     faultId: null,
     numMinutes: 30,
+    removed: false,
     price: 98,
     ...over,
   }
@@ -109,6 +110,12 @@ describe('device detail', () => {
     await host.get('.device-info__bar button').trigger('click')
     await settle()
     expect(top()).toBe('pages/devices/repair/detail?id=12')
+  })
+
+  it('should offer no fault report for a removed unit, only say that it is removed', async () => {
+    await open(device({ removed: true }))
+    expect(buttons()).toEqual([])
+    expect(host.get('.device-info__bar').text()).toBe('该设备已移除')
   })
 
   it('should reload after a fault report, and then offer the after-sales service', async () => {

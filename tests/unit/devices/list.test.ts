@@ -36,6 +36,7 @@ function device(over: Partial<Device>): Device {
     description: '',
     faultId: null,
     numMinutes: 30,
+    removed: false,
     price: 98,
     ...over,
   }
