@@ -25,6 +25,10 @@ export interface OneClickError {
 
 export const ONE_CLICK_OTHER_WAY = 30002
 export const ONE_CLICK_CLOSED = 30003
+/** the phone offers no one-click sign-in */
+export const ONE_CLICK_UNAVAILABLE = 30005
+/** the carrier could not authorise the number */
+export const ONE_CLICK_FAILED = 30008
 
 /** Failure code of `bverify` for a provider token that is unknown, used or expired. */
 export const BVERIFY_TOKEN_INVALID = 40201

@@ -2,7 +2,14 @@
 // (announced by the injected `oneClick` setting) plays its part with a full-screen authorisation page.
 import { createApp, reactive, h, type App as VueApp } from 'vue'
 import OneClickAuth from './OneClickAuth.vue'
-import { ONE_CLICK_CLOSED, ONE_CLICK_OTHER_WAY, type OneClickError, type OneClickToken } from '@contract/auth'
+import {
+  ONE_CLICK_CLOSED,
+  ONE_CLICK_FAILED,
+  ONE_CLICK_OTHER_WAY,
+  ONE_CLICK_UNAVAILABLE,
+  type OneClickError,
+  type OneClickToken,
+} from '@contract/auth'
 import { cloudSettings } from './cloud'
 import { request } from './http'
 import { coverTop, holdBack, uncoverTop } from './router'
@@ -28,7 +35,7 @@ export function getProviders(): Promise<string[]> {
 /** Prepares a one-click sign-in; rejects when the service is not there. */
 export function preLogin(): Promise<void> {
   if (standIn()) return Promise.resolve()
-  const failure: OneClickFailure = { errCode: 30005, errMsg: '本机号码一键登录不可用' }
+  const failure: OneClickFailure = { errCode: ONE_CLICK_UNAVAILABLE, errMsg: '本机号码一键登录不可用' }
   return Promise.reject(failure)
 }
 
@@ -55,7 +62,7 @@ export function closeAuthView(keepBelowHidden = false): void {
 export function login(): Promise<OneClickResult> {
   const config = standIn()
   if (!config) {
-    const failure: OneClickFailure = { errCode: 30005, errMsg: '本机号码一键登录不可用' }
+    const failure: OneClickFailure = { errCode: ONE_CLICK_UNAVAILABLE, errMsg: '本机号码一键登录不可用' }
     return Promise.reject(failure)
   }
   closeAuthView()
@@ -82,7 +89,7 @@ export function login(): Promise<OneClickResult> {
           typeof token.access_token !== 'string' ||
           typeof token.openid !== 'string'
         ) {
-          throw { errCode: 30008, errMsg: '本机号码认证失败' } satisfies OneClickFailure
+          throw { errCode: ONE_CLICK_FAILED, errMsg: '本机号码认证失败' } satisfies OneClickFailure
         }
         resolve({ access_token: token.access_token, openid: token.openid })
       } catch (err) {
@@ -90,7 +97,10 @@ export function login(): Promise<OneClickResult> {
         const failure: OneClickFailure =
           known && known.errCode !== undefined
             ? { errCode: known.errCode, errMsg: known.errMsg ?? '' }
-            : { errCode: 30008, errMsg: (err as { errMsg?: string })?.errMsg || '本机号码认证失败' }
+            : {
+                errCode: ONE_CLICK_FAILED,
+                errMsg: (err as { errMsg?: string })?.errMsg || '本机号码认证失败',
+              }
         state.busy = false
         reject(failure)
       }
