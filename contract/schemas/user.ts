@@ -121,7 +121,11 @@ export const UpdateIdCardRequestSchema = Type.Object(
       title: '住址',
       errorMessages: { required: '请填写住址' },
     }),
-    fromDate: Type.String({ maxLength: 10, title: '开始日期', errorMessages: { required: '请填写开始日期' } }),
+    fromDate: Type.String({
+      maxLength: 10,
+      title: '开始日期',
+      errorMessages: { required: '请填写开始日期' },
+    }),
     expireDate: Type.String({
       maxLength: 10,
       title: '截止日期',
@@ -134,7 +138,12 @@ export const UpdateIdCardRequestSchema = Type.Object(
 export const UpdateCardRequestSchema = Type.Object(
   {
     /** CERTIFICATE_TYPE: 1 health certificate, 2 nurse certificate */
-    type: Type.Integer({ minimum: 1, maximum: 2, title: '证件类型', errorMessages: { required: '请选择证件类型' } }),
+    type: Type.Integer({
+      minimum: 1,
+      maximum: 2,
+      title: '证件类型',
+      errorMessages: { required: '请选择证件类型' },
+    }),
     url: Picture('证件照片', '请上传证件照片'),
   },
   { additionalProperties: false },

@@ -231,8 +231,7 @@ export async function addUnregisterRequest(db: DB, memberId: number, notes: stri
 export const CLOSED_MEMBER_NAME = '已注销成员'
 
 export type CloseResult =
-  | { closed: true; memberId: number; pictures: string[] }
-  | { closed: false; reason: 'unknown' | 'no-request' }
+  { closed: true; memberId: number; pictures: string[] } | { closed: false; reason: 'unknown' | 'no-request' }
 
 /**
  * Completes a member's request to close the account, in one transaction: the sessions, the identity

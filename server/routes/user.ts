@@ -272,7 +272,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function ownPicture(memberId: number, value: string): Promise<string> {
     const address = pictureAddress(uploadsDir(app), value)
     const name = address ? pictureName(address) : null
-    if (!address || !name || !(await uploadedBy(app.db, name, memberId))) fail(CODES.badRequest, MSG.badPicture)
+    if (!address || !name || !(await uploadedBy(app.db, name, memberId)))
+      fail(CODES.badRequest, MSG.badPicture)
     return address
   }
 
