@@ -5,9 +5,11 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createSession } from '../../server/auth'
 import {
   byText,
   encryptFor,
+  keepSession,
   launchBrowser,
   newPhonePage,
   reopenAt,
@@ -289,6 +291,32 @@ describe('password change', () => {
     } finally {
       await own.close()
     }
+  })
+})
+
+describe('first password', () => {
+  it('leads a member without a password to set one, after which the line reads "修改登录密码"', async () => {
+    const row = await server.app.db
+      .insertInto('members')
+      .values({ phone: '13900000123', name: '一键会员', sex: 0, icon: '', created: '2026-01-01 09:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const token = await createSession(server.app.db, row.id, 1)
+    const page = await newPhonePage(browser)
+    pages.push(page)
+    await keepSession(page, { token, shops: [] })
+    await page.goto(`${server.url}/#/pages/me/index`)
+    await waitForRoute(page, 'pages/me/index')
+    await cell(page, '性别').locator('.van-cell__value').getByText('未设置').waitFor()
+    await expect(cell(page, '修改登录密码').count()).resolves.toBe(0)
+    await cell(page, '设置登录密码').tap()
+    await waitForRoute(page, 'pages/login/perfect')
+    await top(page).getByPlaceholder('登录密码 [必填]', { exact: true }).fill('First@2026')
+    await top(page).getByPlaceholder('确认登录密码 [必填]', { exact: true }).fill('First@2026')
+    await top(page).getByRole('button', { name: '提交' }).tap()
+    await waitForRoute(page, 'pages/me/index')
+    await cell(page, '修改登录密码').waitFor()
+    await expect(cell(page, '设置登录密码').count()).resolves.toBe(0)
   })
 })
 
