@@ -23,7 +23,14 @@ import { createSession, endOtherSessions, readToken, requireMember } from '../au
 import { hashPassword, verifyPassword } from '../crypto'
 import { CODES, fail, ok, wholeId } from '../envelope'
 import { signInLimits, takeAll } from '../rate-limit'
-import { makePicturePrivate, pictureAddress, pictureName, signPicture, uploadsDir } from '../pictures'
+import {
+  isPrivateName,
+  makePicturePrivate,
+  pictureAddress,
+  pictureName,
+  signPicture,
+  uploadsDir,
+} from '../pictures'
 import {
   addUnregisterRequest,
   chooseStore,
@@ -304,7 +311,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UpdateIconRequestSchema, response: { 200: EmptyReply } } },
     async (request) => {
       const member = requireMember(request)
-      await setIcon(app.db, member.id, await ownPicture(member.id, request.body.icon.trim()))
+      const icon = await ownPicture(member.id, request.body.icon.trim())
+      // everyone who works with the member sees the avatar: a private document picture is not one
+      if (isPrivateName(pictureName(icon) ?? '')) fail(CODES.badRequest, MSG.badPicture)
+      await setIcon(app.db, member.id, icon)
       return ok(null)
     },
   )

@@ -119,6 +119,10 @@ describe('profile', () => {
     const icon = await picture(TECH)
     expect((await post(app, '/shopapi/user/updateIcon', { icon }, token)).code).toBe(200)
     expect((await get<MemberInfo>(app, '/shopapi/user/getInfo', token)).data.icon).toBe(icon)
+    // a private document picture of the member's own is not an avatar
+    const document = await picture(TECH, true)
+    expect((await post(app, '/shopapi/user/updateIcon', { icon: document }, token)).code).toBe(400)
+    expect((await get<MemberInfo>(app, '/shopapi/user/getInfo', token)).data.icon).toBe(icon)
   })
 
   it('should refuse a picture address from elsewhere in every picture field', async () => {
