@@ -164,9 +164,11 @@ describe('personal information', () => {
     await settled(page)
     await screenshot(page, 'me-idcard')
 
-    // the demo reader's number lacks its check character: the server says so and the values stay
+    // a number whose check character is wrong: the server says so and the values stay
+    await form.getByPlaceholder('请填写身份证号').fill('110101199003074257')
     await form.getByRole('button', { name: '提交' }).tap()
     await waitForToast(page, '身份证号不正确')
+    await expect(form.getByPlaceholder('请填写姓名').inputValue()).resolves.toBe('王建华')
     await form.getByPlaceholder('请填写身份证号').fill('110101199003074258')
     await form.getByRole('button', { name: '提交' }).tap()
     await waitForToast(page, '提交成功')
