@@ -5,7 +5,12 @@ import type {
   LoginPhoneRequestSchema,
   MemberInfoSchema,
   StoreEntrySchema,
+  UnregisterRequestSchema,
+  UpdateCardRequestSchema,
+  UpdateIconRequestSchema,
+  UpdateIdCardRequestSchema,
   UpdatePasswordRequestSchema,
+  UpdateSexRequestSchema,
   UserRecordSchema,
 } from './schemas/user'
 
@@ -25,3 +30,11 @@ export const PASSWORD_RULE_MESSAGE = '长度至少为6位,含有一个字母、�
 
 /** The member's profile, the reply of GET /shopapi/user/getInfo. */
 export type MemberInfo = Static<typeof MemberInfoSchema>
+
+export type UpdateSexRequest = Static<typeof UpdateSexRequestSchema>
+export type UpdateIconRequest = Static<typeof UpdateIconRequestSchema>
+/** What the identity-card screen sends (`IdCardForm`). */
+export type UpdateIdCardRequest = Static<typeof UpdateIdCardRequestSchema>
+/** What the health and nurse certificate screens send (`CardForm`). */
+export type UpdateCardRequest = Static<typeof UpdateCardRequestSchema>
+export type UnregisterRequest = Static<typeof UnregisterRequestSchema>

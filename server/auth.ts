@@ -66,7 +66,8 @@ export async function expireSessions(db: DB, memberId?: number): Promise<void> {
   await q.execute()
 }
 
-function readToken(request: FastifyRequest): string {
+/** The token of the Authorization header, "" when there is none worth looking up. */
+export function readToken(request: FastifyRequest): string {
   const raw = request.headers.authorization
   if (typeof raw !== 'string') return ''
   const token = raw.startsWith('Bearer ') ? raw.slice(7) : raw

@@ -148,7 +148,7 @@ export const demoRecogniser: Recogniser = {
       case 'license':
         return { licenseNum: '91310115MA1K4DEM0X', name: '上海岱璟健康管理有限公司' }
       case 'idCardHead':
-        return { name: '王建华', cardnum: '310115198805201234', address: '上海市浦东新区世纪大道100号' }
+        return { name: '王建华', cardnum: '31011519880520123X', address: '上海市浦东新区世纪大道100号' }
       case 'idCardEmblem':
         return { dateFrom: '2020-05-20', dateExpire: '2040-05-20' }
     }

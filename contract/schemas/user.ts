@@ -78,3 +78,80 @@ export const SelectShopParams = IdParams
 export const UserRecordReply = Reply(UserRecordSchema)
 export const StoreEntryReply = Reply(StoreEntrySchema)
 export const MemberInfoReply = Reply(MemberInfoSchema)
+
+// the member's own profile, documents and account
+const PICTURE_MAX = 300
+const Picture = (title: string, required: string) =>
+  Type.String({ maxLength: PICTURE_MAX, title, errorMessages: { required } })
+
+export const UpdateSexRequestSchema = Type.Object(
+  {
+    /** 1 male, 2 female */
+    sex: Type.Integer({ minimum: 1, maximum: 2, title: '性别', errorMessages: { required: '请选择性别' } }),
+  },
+  { additionalProperties: false },
+)
+
+export const UpdateIconRequestSchema = Type.Object(
+  { icon: Picture('头像', '请上传头像') },
+  { additionalProperties: false },
+)
+
+export const ID_CARD_TEXT_MAX = 100
+
+export const UpdateIdCardRequestSchema = Type.Object(
+  {
+    name: Type.String({
+      maxLength: 50,
+      format: 'identifier',
+      title: '姓名',
+      errorMessages: { required: '请填写姓名' },
+    }),
+    cardFace: Picture('身份证正面照片', '请上传身份证正面照片'),
+    cardBack: Picture('身份证背面照片', '请上传身份证背面照片'),
+    cardNum: Type.String({
+      maxLength: 18,
+      format: 'identifier',
+      title: '身份证号',
+      errorMessages: { required: '请填写身份证号' },
+    }),
+    address: Type.String({
+      maxLength: ID_CARD_TEXT_MAX,
+      format: 'identifier',
+      title: '住址',
+      errorMessages: { required: '请填写住址' },
+    }),
+    fromDate: Type.String({
+      maxLength: 10,
+      title: '开始日期',
+      errorMessages: { required: '请填写开始日期' },
+    }),
+    expireDate: Type.String({
+      maxLength: 10,
+      title: '截止日期',
+      errorMessages: { required: '请填写截止日期' },
+    }),
+  },
+  { additionalProperties: false },
+)
+
+export const UpdateCardRequestSchema = Type.Object(
+  {
+    /** CERTIFICATE_TYPE: 1 health certificate, 2 nurse certificate */
+    type: Type.Integer({
+      minimum: 1,
+      maximum: 2,
+      title: '证件类型',
+      errorMessages: { required: '请选择证件类型' },
+    }),
+    url: Picture('证件照片', '请上传证件照片'),
+  },
+  { additionalProperties: false },
+)
+
+export const UNREGISTER_NOTES_MAX = 500
+
+export const UnregisterRequestSchema = Type.Object(
+  { notes: Type.Optional(Type.String({ maxLength: UNREGISTER_NOTES_MAX, title: '补充信息' })) },
+  { additionalProperties: false },
+)

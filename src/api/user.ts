@@ -2,7 +2,13 @@
 import type {
   LoginAccountRequest,
   LoginPhoneRequest,
+  MemberInfo,
+  UnregisterRequest,
+  UpdateCardRequest,
+  UpdateIconRequest,
+  UpdateIdCardRequest,
   UpdatePasswordRequest,
+  UpdateSexRequest,
   UserRecord,
 } from '@contract/user'
 import type { Http } from './http'
@@ -21,14 +27,16 @@ export function createUser(http: Http) {
     hire: idOp(http, 'GET', '/shopapi/user/hire/'),
     delete: idOp(http, 'GET', '/shopapi/user/delete/'),
     updateFeatures: op(http, 'POST', '/shopapi/user/updateFeatures'),
-    unregister: op<{ notes: string }>(http, 'POST', '/shopapi/user/unregister'),
+    unregister: op<UnregisterRequest, null>(http, 'POST', '/shopapi/user/unregister'),
+    /** ends the session of the token sent (sign-out) */
+    logout: op<Record<string, never>, null>(http, 'POST', '/shopapi/user/logout'),
     info: {
-      get: op(http, 'GET', '/shopapi/user/getInfo'),
+      get: op<Record<string, never>, MemberInfo>(http, 'GET', '/shopapi/user/getInfo'),
       update: {
-        icon: op(http, 'POST', '/shopapi/user/updateIcon'),
-        sex: op(http, 'POST', '/shopapi/user/updateSex'),
-        idcard: op(http, 'POST', '/shopapi/user/updateIdCard'),
-        card: op(http, 'POST', '/shopapi/user/updateCard'),
+        icon: op<UpdateIconRequest, null>(http, 'POST', '/shopapi/user/updateIcon'),
+        sex: op<UpdateSexRequest, null>(http, 'POST', '/shopapi/user/updateSex'),
+        idcard: op<UpdateIdCardRequest, null>(http, 'POST', '/shopapi/user/updateIdCard'),
+        card: op<UpdateCardRequest, null>(http, 'POST', '/shopapi/user/updateCard'),
         password: op<UpdatePasswordRequest>(http, 'POST', '/shopapi/user/updatePassword'),
       },
     },

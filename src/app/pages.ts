@@ -138,7 +138,7 @@ const rows = [
     disableBounce: true,
   },
   { path: 'pages/me/index', title: '个人信息', navigationStyle: 'custom', enablePullDownRefresh: true },
-  { path: 'pages/me/repass', title: '修改密码', navigationStyle: 'custom', enablePullDownRefresh: false },
+  { path: 'pages/me/repass', title: '修改登录密码', navigationStyle: 'custom', enablePullDownRefresh: false },
   { path: 'pages/me/info/idcard', title: '身份证', navigationStyle: 'custom', enablePullDownRefresh: false },
   { path: 'pages/me/info/health', title: '健康证', navigationStyle: 'custom', enablePullDownRefresh: false },
   { path: 'pages/me/info/nursery', title: '护士证', navigationStyle: 'custom', enablePullDownRefresh: false },

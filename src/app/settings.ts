@@ -20,6 +20,10 @@ export interface Publisher {
 export type PermissionFake = Record<string, { check: number; request?: number }>
 
 export interface Settings {
+  /** the app's display name (about screen) */
+  appName: string
+  /** the version text (about screen) */
+  version: string
   /** server base address without a trailing "/"; "" means the origin that served the page */
   baseUrl: string
   /** the server's RSA public key, PEM SubjectPublicKeyInfo */
@@ -150,6 +154,8 @@ export function readSettings(env: Env, injected: InjectedSettings): Settings {
   const injectedFake = permissionFake(injected.permissionFake)
   const injectedOneClick = oneClick(injected.oneClick)
   return {
+    appName: text(env.VITE_APP_NAME) ?? '岱璟健康管理端',
+    version: text(env.VITE_APP_VERSION) ?? '1.0.0',
     baseUrl: trimSlash(text(injected.baseUrl) ?? text(env.VITE_BASE_URL) ?? ''),
     publicKey: text(injected.publicKey) ?? text(env.VITE_PUBLIC_KEY) ?? '',
     scrambleTable: table(injected.scrambleTable) ?? table(env.VITE_SCRAMBLE_TABLE) ?? [],

@@ -15,6 +15,7 @@ import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
 import { USER_LOGINED, USER_LOGOUTED } from '@/app/events'
 import { api } from '@/api'
+import { QUIET } from '@/api/define'
 import type { SessionLink } from '@/api/http'
 import type { LoginAccountRequest, UserRecord } from '@contract/user'
 import { alert, confirm } from './dialog'
@@ -37,9 +38,24 @@ export function logined(): boolean {
   return !!AppState.user && token() !== ''
 }
 
-/** Empties the token only; the rest of the record stays until the next sign-in. */
-export function logout(): void {
+function clearToken(): void {
   AppState.set('user.token', '')
+}
+
+/**
+ * Signs out: ends the server's session of the token, then empties the token; the rest of the record
+ * stays until the next sign-in. It does not navigate.
+ */
+export function logout(): void {
+  if (token()) {
+    try {
+      // the request takes the token as it is sent, so it goes out before the token is emptied
+      api.user.logout({}, QUIET).catch(() => undefined)
+    } catch (err) {
+      report(err)
+    }
+  }
+  clearToken()
 }
 
 /** One-click sign-in when ready and not forced, else the password screen on top. */
@@ -77,7 +93,8 @@ export function storeLogin(reply: UserRecord, phone: string): UserRecord {
 
 /** Sends the member to sign in after the server refused the token. */
 export function rejectToken(): void {
-  logout()
+  // a refused token has no session left to end
+  clearToken()
   emit(USER_LOGOUTED)
   page_login()
 }

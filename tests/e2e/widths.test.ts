@@ -176,4 +176,23 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       }
     }
   })
+
+  it('the personal screens hold their text', async () => {
+    for (const [name, route, waitText] of [
+      ['me', 'pages/me/index', '王建华'],
+      ['me-repass', 'pages/me/repass', ''],
+      ['me-idcard', 'pages/me/info/idcard', ''],
+      ['me-health', 'pages/me/info/health', ''],
+      ['me-nursery', 'pages/me/info/nursery', ''],
+      ['me-about', 'pages/me/about/index', ''],
+    ] as const) {
+      const page = await openAt(width, route)
+      try {
+        if (waitText) await top(page).getByText(waitText).first().waitFor()
+        await check(page, name, width)
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
 })

@@ -7,7 +7,9 @@ vi.mock('@/exui/quick-login', () => ({
   phoneNumber: vi.fn(async (): Promise<PhoneAnswer> => ({ kind: 'failed' })),
 }))
 vi.mock('@/exui/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
-vi.mock('@/api', () => ({ api: { user: { loginAccount: vi.fn(), loginPhone: vi.fn() } } }))
+vi.mock('@/api', () => ({
+  api: { user: { loginAccount: vi.fn(), loginPhone: vi.fn(), logout: vi.fn(async () => null) } },
+}))
 
 import * as platform from './support/platform'
 import { off, on } from '@/platform'
