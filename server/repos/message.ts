@@ -228,7 +228,6 @@ export function messageRepo(db: DB, options: MessageRepoOptions) {
       cursor: { last: number; prev: number },
     ): Promise<ChatMessage[]> {
       const conv = await ownConversation(storeId, group)
-      const store = await db.selectFrom('stores').select('icon').where('id', '=', storeId).executeTakeFirst()
       let q = db
         .selectFrom('messages as m')
         .leftJoin('members as w', 'w.id', 'm.member_id')
@@ -241,7 +240,10 @@ export function messageRepo(db: DB, options: MessageRepoOptions) {
       else q = q.orderBy('m.id', 'desc').limit(CHAT_PAGE_SIZE)
       const rows = await q.execute()
       if (history || cursor.last === 0) rows.reverse()
-      if (!history && rows.length) await markConversationRead(conv.id, memberId, rows[rows.length - 1].id)
+      // a poll with nothing new ends here: two index look-ups
+      if (rows.length === 0) return []
+      if (!history) await markConversationRead(conv.id, memberId, rows[rows.length - 1].id)
+      const store = await db.selectFrom('stores').select('icon').where('id', '=', storeId).executeTakeFirst()
       return rows.map((r) => {
         const customer = r.sender === MESSAGE_SENDER.customer
         return {

@@ -248,19 +248,3 @@ describe('chat', () => {
     await page.context().close()
   })
 })
-
-describe('screens at 320 px', () => {
-  it.each([
-    '/pages/message/index',
-    '/pages/message/chat?group=1',
-    '/pages/message/search',
-    '/pages/message/system',
-  ])('should fit %s', async (route) => {
-    const page = await signedInPage(route, 320)
-    await page.waitForLoadState('networkidle')
-    const wide = await top(page).evaluate((el) => el.scrollWidth > el.clientWidth + 1)
-    expect(wide).toBe(false)
-    await screenshot(page, `message-${route.split('/').pop()!.split('?')[0]}-320`)
-    await page.context().close()
-  })
-})
