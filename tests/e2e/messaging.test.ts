@@ -4,12 +4,13 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CHAT_KIND, MESSAGE_TYPE } from '../../contract/defines'
-import { customerAnswer, customerWrite } from '../../server/repos/message'
+import { CHAT_KIND, MESSAGE_TYPE, REPAIR_STATUS } from '../../contract/defines'
+import { customerWrite } from '../../server/repos/message'
 import {
   launchBrowser,
   newPhonePage,
   reopenAt,
+  runDemoScript,
   screenshot,
   settled,
   shown,
@@ -113,6 +114,24 @@ describe('message centre', () => {
         return (await page.locator('.van-toast', { hasText: '功能暂未开放' }).count()) ? 'not built' : ''
       })
       .toMatch(new RegExp(`^(#/pages/orders/order\\?id=${notice.order}|not built)$`))
+
+    // a repair step writes a platform message that opens the device
+    if ((await page.evaluate(() => location.hash)).startsWith('#/pages/orders/order')) await page.goBack()
+    await waitForRoute(page, 'pages/message/index')
+    const repair = await server.app.db
+      .selectFrom('repairs')
+      .select(['id', 'device_id'])
+      .where('store_id', '=', 1)
+      .where('status', '<', REPAIR_STATUS.finish)
+      .executeTakeFirstOrThrow()
+    runDemoScript(server, 'demo-repair.mjs', [String(repair.id)])
+    await tab(page, '岱璟消息').click()
+    const step = top(page).locator('.line', { hasText: '报修进度' }).first()
+    await step.waitFor()
+    await screenshot(page, 'message-system-tab')
+    await step.click()
+    await waitForRoute(page, 'pages/devices/info')
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/devices/info?id=${repair.device_id}`)
     await page.context().close()
   })
 
@@ -196,7 +215,14 @@ describe('chat', () => {
     )
 
     // a customer writes: it shows within two polling intervals
-    await customerAnswer(server.app.db, 1, group, '我大概下午三点到')
+    runDemoScript(server, 'demo-customer.mjs', [
+      '--store',
+      '1',
+      '--customer',
+      '13912340011',
+      '--text',
+      '我大概下午三点到',
+    ])
     const started = Date.now()
     await bubbles(page, '我大概下午三点到').waitFor({ timeout: CHAT_SPAN * 2 + 500 })
     expect(Date.now() - started).toBeLessThan(CHAT_SPAN * 2 + 500)
