@@ -14,6 +14,7 @@ import {
   STAFF_STATUS,
 } from '../../../contract/defines'
 import type { DB, SeedContext } from '../index'
+import { PLATFORM_ICON } from '../../notices'
 import { PICTURE_PREVIEW } from '../../repos/message'
 import { stamp } from '../../time'
 
@@ -314,5 +315,91 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
       )
     }
     await seedPlatformMessages(db, storeId, now, staff)
+    await newestLast(db, storeId, now)
+  }
+}
+
+/**
+ * The centre lists by id, newest first, as real events arrive: give the notices seeded before times in
+ * that order too, and write the older conversations' messages after ours (they are the newer talks).
+ */
+async function newestLast(db: DB, storeId: number, now: Date): Promise<void> {
+  for (const [type, stepMs] of [
+    [MESSAGE_TYPE.date, 2_700_000],
+    [MESSAGE_TYPE.system, 4 * 3_600_000],
+  ] as const) {
+    const rows = await db
+      .selectFrom('system_messages')
+      .select('id')
+      .where('store_id', '=', storeId)
+      .where('type', '=', type)
+      .orderBy('id')
+      .execute()
+    for (const [k, { id }] of rows.entries()) {
+      const created = stamp(new Date(now.getTime() - (rows.length - k) * stepMs))
+      await db.updateTable('system_messages').set({ created }).where('id', '=', id).execute()
+    }
+  }
+  const ours = DEMO_CUSTOMERS.map((c) => c.phone)
+  const older = await db
+    .selectFrom('conversations')
+    .select(['id', 'last_message_id'])
+    .where('store_id', '=', storeId)
+    .where('customer_phone', 'not in', ours)
+    .orderBy('last_time')
+    .execute()
+  for (const conv of older) {
+    const messages = await db
+      .selectFrom('messages')
+      .selectAll()
+      .where('conversation_id', '=', conv.id)
+      .orderBy('id')
+      .execute()
+    const reads = await db
+      .selectFrom('conversation_reads')
+      .selectAll()
+      .where('conversation_id', '=', conv.id)
+      .execute()
+    await db.deleteFrom('messages').where('conversation_id', '=', conv.id).execute()
+    const moved = new Map<number, number>()
+    for (const { id, ...m } of messages) {
+      const row = await db.insertInto('messages').values(m).returning('id').executeTakeFirstOrThrow()
+      moved.set(id, row.id)
+    }
+    const last = moved.get(conv.last_message_id) ?? 0
+    await db.updateTable('conversations').set({ last_message_id: last }).where('id', '=', conv.id).execute()
+    for (const r of reads) {
+      const upTo = [...moved].filter(([before]) => before <= r.last_read_id).map(([, after]) => after)
+      await db
+        .updateTable('conversation_reads')
+        .set({ last_read_id: upTo.length ? Math.max(...upTo) : 0 })
+        .where('conversation_id', '=', conv.id)
+        .where('member_id', '=', r.member_id)
+        .execute()
+    }
+  }
+  // notices have the sender's picture: the platform's logo, the customer of a booking
+  await db
+    .updateTable('system_messages')
+    .set({ icon: PLATFORM_ICON })
+    .where('store_id', '=', storeId)
+    .where('type', '=', MESSAGE_TYPE.system)
+    .where('icon', '=', '')
+    .execute()
+  const bookings = await db
+    .selectFrom('system_messages')
+    .select('id')
+    .where('store_id', '=', storeId)
+    .where('type', '=', MESSAGE_TYPE.date)
+    .where('icon', '=', '')
+    .orderBy('id')
+    .execute()
+  for (const [k, { id }] of bookings.entries()) {
+    const picture = DEMO_CUSTOMERS[k % DEMO_CUSTOMERS.length].picture
+    await db
+      .updateTable('system_messages')
+      .set({ icon: customerIcon(picture) })
+      .where('id', '=', id)
+      .execute()
   }
 }
