@@ -35,7 +35,10 @@ const { loadSettings } = await tsImport('../server/config.ts', import.meta.url)
 const { openDatabase, SQLITE_FILE } = await tsImport('../server/db/index.ts', import.meta.url)
 const { customerWrite } = await tsImport('../server/repos/message.ts', import.meta.url)
 const { addNotice } = await tsImport('../server/notices.ts', import.meta.url)
-const { CHAT_KIND, MESSAGE_SUB_TYPE_STORE, MESSAGE_TYPE } = await tsImport('../contract/defines.ts', import.meta.url)
+const { CHAT_KIND, MESSAGE_SUB_TYPE_STORE, MESSAGE_TYPE } = await tsImport(
+  '../contract/defines.ts',
+  import.meta.url,
+)
 
 // a customer who has never written: the conversation is new, opened by the store's welcome text
 async function addDemoMessage(db, { storeId, type, text }) {
@@ -52,7 +55,8 @@ async function addDemoMessage(db, { storeId, type, text }) {
       type,
       subtype: platform ? MESSAGE_SUB_TYPE_STORE : 0,
       sender: platform ? '岱璟健康' : '预约提醒',
-      message: text || (platform ? '岱璟健康平台通知：请关注本周门店运营数据。' : '有一条新的预约，请及时查看。'),
+      message:
+        text || (platform ? '岱璟健康平台通知：请关注本周门店运营数据。' : '有一条新的预约，请及时查看。'),
     }),
   )
 }
@@ -70,7 +74,11 @@ try {
     process.exitCode = 1
   } else {
     const id = await addDemoMessage(db, { storeId, type: Number(typeText), text })
-    console.log(`store ${storeId}: message ${id} of type ${typeText} added`)
+    console.log(
+      typeText === '2'
+        ? `store ${storeId}: conversation ${id} opened by a new customer`
+        : `store ${storeId}: message ${id} of type ${typeText} added`,
+    )
   }
 } finally {
   await db.destroy()
