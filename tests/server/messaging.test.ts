@@ -273,6 +273,14 @@ describe('store scoping', () => {
     expect(still.map((m) => m.data)).toContain('二店的顾客')
     expect(still.some((m) => m.data === '越权')).toBe(false)
     expect((await list(other, MESSAGE_TYPE.system)).data[0].unread).toBe(notice.unread)
+    // lists and kinds marked read stay in the session's store, also for a member of both
+    expect((await allPages(owner, MESSAGE_TYPE.chat)).map((e) => e.id)).not.toContain(theirs)
+    const both = await signInAt(app, '13800000004', 1)
+    const before = await unread(other)
+    expect(before.order + before.group + before.system).toBeGreaterThan(0)
+    for (const type of [1, 2, 3]) await post(app, '/shopapi/message/readAll', { type }, both)
+    expect(await unread(both)).toEqual({ order: 0, group: 0, system: 0 })
+    expect(await unread(other)).toEqual(before)
   })
 
   it('should delete exactly the listed conversations of the store', async () => {
