@@ -62,3 +62,14 @@ export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
 export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
 
 export type ValueOf<T> = T[keyof T]
+
+// Messaging
+
+/** Who a chat message is from, as the chat screen draws it: the store's side, the customer, a notice. */
+export const CHAT_FROM = { store: 1, customer: 2, notice: 3 } as const
+
+/** Kind of a chat message's content. */
+export const CHAT_KIND = { text: 1, picture: 2 } as const
+
+/** Longest welcome text a store may keep. */
+export const WELCOME_MAX = 500

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Adds one unread message for every member of a store, as if someone had just written in.
+// Adds one unread message for every member of a store, as if someone had just written in (type 2 writes as
+// a new customer; scripts/demo-customer.mjs writes as a chosen one).
 //   node scripts/demo-message.mjs [--store 1] [--type 2] [--text "..."]
 // type 1 a reception notice about a booking, 2 a customer starting a conversation, 3 a platform message.
 // Works on the server's database (DATABASE_URL, else the data folder DATA_DIR); the server may keep running.
@@ -32,7 +33,33 @@ const storeId = Number(storeText)
 
 const { loadSettings } = await tsImport('../server/config.ts', import.meta.url)
 const { openDatabase, SQLITE_FILE } = await tsImport('../server/db/index.ts', import.meta.url)
-const { addDemoMessage } = await tsImport('../server/db/seed/schedule_messages.ts', import.meta.url)
+const { customerWrite } = await tsImport('../server/repos/message.ts', import.meta.url)
+const { addNotice } = await tsImport('../server/notices.ts', import.meta.url)
+const { CHAT_KIND, MESSAGE_SUB_TYPE_STORE, MESSAGE_TYPE } = await tsImport(
+  '../contract/defines.ts',
+  import.meta.url,
+)
+
+// a customer who has never written: the conversation is new, opened by the store's welcome text
+async function addDemoMessage(db, { storeId, type, text }) {
+  if (type === MESSAGE_TYPE.chat) {
+    const digits = String(Date.now()).slice(-8)
+    const customer = { name: `顾客${digits.slice(-4)}`, phone: `137${digits}`, icon: '' }
+    const content = text || '您好，想咨询一下今天还能预约吗？'
+    return customerWrite(db, storeId, customer, { kind: CHAT_KIND.text, content })
+  }
+  const platform = type === MESSAGE_TYPE.system
+  return db.transaction().execute((trx) =>
+    addNotice(trx, {
+      storeId,
+      type,
+      subtype: platform ? MESSAGE_SUB_TYPE_STORE : 0,
+      sender: platform ? '岱璟健康' : '预约提醒',
+      message:
+        text || (platform ? '岱璟健康平台通知：请关注本周门店运营数据。' : '有一条新的预约，请及时查看。'),
+    }),
+  )
+}
 
 // the server's own database: PostgreSQL when DATABASE_URL is set, else the SQLite file
 const settings = loadSettings()
@@ -47,7 +74,11 @@ try {
     process.exitCode = 1
   } else {
     const id = await addDemoMessage(db, { storeId, type: Number(typeText), text })
-    console.log(`store ${storeId}: message ${id} of type ${typeText} added`)
+    console.log(
+      typeText === '2'
+        ? `store ${storeId}: conversation ${id} opened by a new customer`
+        : `store ${storeId}: message ${id} of type ${typeText} added`,
+    )
   }
 } finally {
   await db.destroy()

@@ -6,7 +6,8 @@ import path from 'node:path'
 import fs from 'node:fs'
 import { tsImport } from 'tsx/esm/api'
 
-const { REPAIR_STATUS } = await tsImport('../contract/defines.ts', import.meta.url)
+const { MESSAGE_SUB_TYPE, MESSAGE_TYPE, REPAIR_STATUS } = await tsImport('../contract/defines.ts', import.meta.url)
+const { addNotice } = await tsImport('../server/notices.ts', import.meta.url)
 const { REPAIR_STEP_NAMES } = await tsImport('../server/repos/device.ts', import.meta.url)
 const NOTES = {
   [REPAIR_STATUS.process]: '总部已受理，正在安排工程师',
@@ -51,7 +52,7 @@ try {
       .set((eb) => ({ status: eb('status', '+', 1) }))
       .where('id', '=', repairId)
       .where('status', '<', REPAIR_STATUS.finish)
-      .returning(['status', 'reporter_id'])
+      .returning(['status', 'reporter_id', 'store_id', 'device_id'])
       .executeTakeFirst()
     if (!moved) {
       const exists = await trx
@@ -88,6 +89,15 @@ try {
         created: now,
       })
       .execute()
+    // the store hears of each step in the message centre; it opens the device
+    await addNotice(trx, {
+      storeId: moved.store_id,
+      type: MESSAGE_TYPE.system,
+      subtype: MESSAGE_SUB_TYPE.device,
+      sender: '设备报修',
+      message: `报修进度：${step.typeName}，${customNotes || step.notes}`,
+      affinity: { id: moved.device_id },
+    })
     return { status: moved.status, typeName: step.typeName }
   })
   if (result.error) {

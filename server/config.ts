@@ -44,6 +44,8 @@ export interface ServerSettings {
   recogniser: 'none' | 'demo'
   /** the store's clock: times are stamped and compared in this zone, whatever the host's */
   timeZone: string
+  /** demo only: a customer answers this many ms after a staff message (0: never) */
+  demoChatReplyMs: number
 }
 
 function bool(value: string | undefined, fallback: boolean): boolean {
@@ -92,5 +94,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: path.resolve(env.DIST_DIR || './dist'),
     recogniser: env.RECOGNISER === 'demo' || (env.RECOGNISER === undefined && demo) ? 'demo' : 'none',
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    demoChatReplyMs: int(env.DEMO_CHAT_REPLY_MS, demo ? 4000 : 0),
   }
 }

@@ -22,6 +22,9 @@ export interface Notice {
   memberId?: number | null
 }
 
+/** The platform's picture beside its messages when the notice names none (a picture of the app). */
+export const PLATFORM_ICON = '/static/logo.png'
+
 /** Writes one notice; call it with the transaction of the change it reports. */
 export async function addNotice(db: DB, notice: Notice): Promise<number> {
   const row = await db
@@ -31,7 +34,7 @@ export async function addNotice(db: DB, notice: Notice): Promise<number> {
       type: notice.type,
       subtype: notice.subtype,
       sender: notice.sender ?? '',
-      icon: notice.icon ?? '',
+      icon: notice.icon || (notice.type === MESSAGE_TYPE.system ? PLATFORM_ICON : ''),
       message: notice.message,
       affinity_json: notice.affinity ? JSON.stringify(notice.affinity) : '',
       member_id: notice.memberId ?? null,

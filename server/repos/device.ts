@@ -1,6 +1,13 @@
 // Device units of a store, the device catalogue, and fault reports with their progress: the SQL.
 import { sql } from 'kysely'
-import { DATE_STATUS, DEVICE_STATUS, REFUND_STATUS, REPAIR_STATUS } from '../../contract/defines'
+import {
+  DATE_STATUS,
+  DEVICE_STATUS,
+  MESSAGE_SUB_TYPE,
+  MESSAGE_TYPE,
+  REFUND_STATUS,
+  REPAIR_STATUS,
+} from '../../contract/defines'
 import type {
   Device,
   DeviceAddRequest,
@@ -14,6 +21,7 @@ import { rethrowUnique } from '../db/dialect'
 import { LIVE_SERIAL, OPEN_REPAIR } from '../db/invariants'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
+import { addNotice } from '../notices'
 import { stamp } from '../time'
 
 export const FAULT_PAGE_SIZE = 10
@@ -275,11 +283,12 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
       if (!images.every((img) => options.isOwnUpload(img))) throw new ApiError(CODES.badRequest, MSG.badImage)
       return db.transaction().execute(async (trx) => {
         const device = await trx
-          .selectFrom('devices')
-          .select('id')
-          .where('id', '=', deviceId)
-          .where('store_id', '=', storeId)
-          .where('removed_at', 'is', null)
+          .selectFrom('devices as d')
+          .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
+          .select(['d.id', 'c.name', 'd.serial_num'])
+          .where('d.id', '=', deviceId)
+          .where('d.store_id', '=', storeId)
+          .where('d.removed_at', 'is', null)
           .executeTakeFirst()
         if (!device) throw new ApiError(CODES.notFound, MSG.noDevice)
         const open = await trx
@@ -316,6 +325,14 @@ export function deviceRepo(db: DB, options: DeviceRepoOptions) {
             created: now,
           })
           .execute()
+        await addNotice(trx, {
+          storeId,
+          type: MESSAGE_TYPE.system,
+          subtype: MESSAGE_SUB_TYPE.device,
+          sender: '设备报修',
+          message: `${device.name}（${device.serial_num}）已提交报修：${fault}`,
+          affinity: { id: device.id },
+        })
         return { id: repair.id }
       })
     },

@@ -1,18 +1,31 @@
 // Message centre, conversations and the welcome text.
+import type {
+  ChatFetchRequest,
+  ChatMessage,
+  ChatSendReply,
+  ChatSendRequest,
+  DeleteGroupRequest,
+  MessageEntry,
+  MessageListRequest,
+  MessageSetting,
+  MessageSettingUpdate,
+  ReadAllRequest,
+  ReadRequest,
+} from '@contract/message'
 import type { Http } from './http'
 import { op } from './define'
 
 export function createMessage(http: Http) {
   return {
-    list: op(http, 'POST', '/shopapi/message/list'),
-    fetch: op(http, 'POST', '/shopapi/message/fetch'),
-    send: op(http, 'POST', '/shopapi/message/send'),
-    read: op(http, 'POST', '/shopapi/message/read'),
-    readAll: op(http, 'POST', '/shopapi/message/readAll'),
-    deletegroup: op(http, 'POST', '/shopapi/message/deletegroup'),
+    list: op<MessageListRequest, MessageEntry[]>(http, 'POST', '/shopapi/message/list'),
+    fetch: op<ChatFetchRequest, ChatMessage[]>(http, 'POST', '/shopapi/message/fetch'),
+    send: op<ChatSendRequest, ChatSendReply>(http, 'POST', '/shopapi/message/send'),
+    read: op<ReadRequest>(http, 'POST', '/shopapi/message/read'),
+    readAll: op<ReadAllRequest>(http, 'POST', '/shopapi/message/readAll'),
+    deletegroup: op<DeleteGroupRequest>(http, 'POST', '/shopapi/message/deletegroup'),
     setting: {
-      get: op(http, 'GET', '/shopapi/message/getSetting'),
-      update: op(http, 'POST', '/shopapi/message/updateSetting'),
+      get: op<Record<string, never>, MessageSetting>(http, 'GET', '/shopapi/message/getSetting'),
+      update: op<MessageSettingUpdate>(http, 'POST', '/shopapi/message/updateSetting'),
     },
   }
 }

@@ -163,6 +163,31 @@ describe.each([320, 375, 430])('at %i px', (width) => {
     }
   })
 
+  it('the message screens hold their text', async () => {
+    const group = await server.app.db
+      .selectFrom('conversations')
+      .select('id')
+      .where('store_id', '=', 1)
+      .orderBy('last_message_id', 'desc')
+      .executeTakeFirstOrThrow()
+    for (const [name, route, waitSelector] of [
+      ['message-index', 'pages/message/index', '.line'],
+      ['message-chat', `pages/message/chat?group=${group.id}`, '.msg'],
+      ['message-welcome', 'pages/message/welcome', '.welcome__switch'],
+      ['message-clear', 'pages/message/clear', '.line'],
+      ['message-search', 'pages/message/search', '.search__section'],
+      ['message-system', 'pages/message/system', '.line'],
+    ] as const) {
+      const page = await openAt(width, route)
+      try {
+        await top(page).locator(waitSelector).first().waitFor()
+        await check(page, name, width)
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
+
   it('the sign-in screens hold their text', async () => {
     for (const [name, route] of [
       ['signin-password', 'pages/login/login_pwd'],
