@@ -62,3 +62,11 @@ export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
 export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
 
 export type ValueOf<T> = T[keyof T]
+
+// Staff
+
+/** The kinds of the staff list: "管理师" lists technicians, "店长" the owner and managers. */
+export const STAFF_KIND = { management: 1, technician: 2 } as const
+
+/** Limits of a staff member's labels: characters of one label, labels on one member. */
+export const STAFF_LABELS = { longest: 10, most: 10 } as const
