@@ -116,6 +116,14 @@ describe('staff list', () => {
     await page.context().close()
   })
 
+  it('opens from the home tile as well', async () => {
+    const page = await openAt('pages/index/index')
+    await top(page).locator('.func-grid__item', { hasText: '护师管理' }).first().click()
+    await waitForRoute(page, 'pages/docs/index')
+    await expect.poll(() => rows(page).count()).toBe(20)
+    await page.context().close()
+  })
+
   it('invites a registered phone after checking the number', async () => {
     const page = await openAt('pages/docs/index')
     await rows(page).first().waitFor()
@@ -164,17 +172,15 @@ describe('staff detail', () => {
     const info = top(page)
     await info.getByText('本周排班：').waitFor()
     const before = await featuresOf('张晓燕')
-    const chip = info.locator('.tag', { hasText: '足疗' })
-    const wasOn = (await chip.getAttribute('aria-pressed')) === 'true'
+    // a label not set yet: tapped on, then off, the server holds what it held
+    const label = await info.locator('.tag[aria-pressed="false"]').first().innerText()
+    const chip = info.getByRole('button', { name: label, exact: true })
     await chip.click()
-    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe(String(!wasOn))
-    await expect.poll(() => featuresOf('张晓燕')).not.toBe(before)
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(async () => (JSON.parse(await featuresOf('张晓燕')) as string[]).at(-1)).toBe(label)
     await chip.click()
-    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe(String(wasOn))
-    // tapped off and on again, a set label goes to the end; as a set the labels are as they were
-    await expect
-      .poll(async () => (JSON.parse(await featuresOf('张晓燕')) as string[]).sort())
-      .toEqual((JSON.parse(before) as string[]).sort())
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('false')
+    await expect.poll(() => featuresOf('张晓燕')).toBe(before)
     await screenshot(page, 'staff-info')
 
     // the profile, phone masked
@@ -183,6 +189,66 @@ describe('staff detail', () => {
     await top(page).getByText('138****0003').waitFor()
     await top(page).getByText('女', { exact: true }).waitFor()
     await screenshot(page, 'staff-profile')
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('undoes a label tap the server refused, and keeps a new label until it is set', async () => {
+    const page = await listFor('张晓燕')
+    await rowOf(page, '张晓燕').click()
+    await waitForRoute(page, 'pages/docs/info')
+    const info = top(page)
+    const before = await featuresOf('张晓燕')
+    const chip = info.getByRole('button', { name: '小儿推拿', exact: true })
+    const wasOn = await chip.getAttribute('aria-pressed')
+    await page.route('**/shopapi/user/updateFeatures', (route) =>
+      route.fulfill({ json: { code: 500, message: '服务器内部错误', data: null } }),
+    )
+    await chip.click()
+    await waitForToast(page, '服务器内部错误')
+    // reloaded: the chip shows what the server holds
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe(wasOn)
+    await page.unroute('**/shopapi/user/updateFeatures')
+    expect(await featuresOf('张晓燕')).toBe(before)
+
+    await info.getByRole('button', { name: '添加标签' }).click()
+    const prompt = page.locator('.van-dialog', { hasText: '新标签' }).filter({ visible: true })
+    await prompt.locator('input').fill(' 夜班可约 ')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    const added = info.locator('.tag', { hasText: '夜班可约' })
+    await expect(added.getAttribute('aria-pressed')).resolves.toBe('false')
+    expect(await featuresOf('张晓燕')).toBe(before)
+    await added.click()
+    await expect
+      .poll(async () => (JSON.parse(await featuresOf('张晓燕')) as string[]).at(-1))
+      .toBe('夜班可约')
+
+    expect(page.consoleErrors.filter((e) => !e.includes('updateFeatures'))).toEqual([])
+    await page.context().close()
+  })
+
+  it("shows a member's certificate and opens it in the preview", async () => {
+    const holder = await server.app.db
+      .selectFrom('member_certificates as c')
+      .innerJoin('memberships as ms', 'ms.member_id', 'c.member_id')
+      .innerJoin('members as m', 'm.id', 'c.member_id')
+      .select('m.name')
+      .where('ms.store_id', '=', 1)
+      .where('ms.status', '=', 1)
+      .where('ms.role_id', '=', 3)
+      .where('c.type', '=', 1)
+      .orderBy('m.id')
+      .executeTakeFirstOrThrow()
+    const page = await listFor(holder.name)
+    await rowOf(page, holder.name).click()
+    await waitForRoute(page, 'pages/docs/info')
+    const picture = top(page).locator('.certificate__picture[alt="健康证"]')
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/^\/uploads\/p-[a-f0-9]{32}\.svg\?e=/)
+    await picture.scrollIntoViewIfNeeded()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'staff-info-certificates')
+    await picture.click()
+    await page.locator('.van-image-preview').filter({ visible: true }).waitFor()
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
@@ -207,6 +273,27 @@ describe('staff detail', () => {
     await waitForRoute(page, 'pages/docs/index')
     await top(page).getByRole('tab', { name: '在职列表' }).click()
     await rowOf(page, '赵丽娟').waitFor()
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('deletes a member from the store, whose account stays', async () => {
+    const page = await listFor('谢欣然')
+    await rowOf(page, '谢欣然').click()
+    await waitForRoute(page, 'pages/docs/info')
+    await top(page).getByRole('button', { name: '删除' }).click()
+    await confirmDialog(page, '您确定要删除此用户吗?')
+    await waitForToast(page, '操作成功')
+    await waitForRoute(page, 'pages/docs/index')
+    await expect.poll(() => top(page).locator('.member').count()).toBe(0)
+    await top(page).getByRole('tab', { name: '离职列表' }).click()
+    await expect.poll(() => top(page).locator('.kiv-load-more, .member').count()).toBe(0)
+    const account = await server.app.db
+      .selectFrom('members')
+      .select('id')
+      .where('name', '=', '谢欣然')
+      .executeTakeFirst()
+    expect(account).toBeDefined()
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
