@@ -264,6 +264,8 @@ describe('staff detail', () => {
     // the fresh list keeps the search: nobody of that name is in service now
     await expect.poll(() => top(page).locator('.kiv-load-more, .member').count()).toBe(0)
 
+    // the first toast has gone before the second action shows its own
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await top(page).getByRole('tab', { name: '离职列表' }).click()
     await rowOf(page, '赵丽娟').click()
     await waitForRoute(page, 'pages/docs/info')
