@@ -73,3 +73,11 @@ export const CHAT_KIND = { text: 1, picture: 2 } as const
 
 /** Longest welcome text a store may keep. */
 export const WELCOME_MAX = 500
+
+// Staff
+
+/** The kinds of the staff list: "管理师" lists technicians, "店长" the owner and managers. */
+export const STAFF_KIND = { management: 1, technician: 2 } as const
+
+/** Limits of a staff member's labels: characters of one label, labels on one member. */
+export const STAFF_LABELS = { longest: 10, most: 10 } as const

@@ -11,6 +11,14 @@ import type {
   UpdateSexRequest,
   UserRecord,
 } from '@contract/user'
+import type {
+  StaffDetail,
+  StaffFeaturesRequest,
+  StaffInvitation,
+  StaffListRequest,
+  StaffMember,
+  StaffProfile,
+} from '@contract/staff'
 import type { Http } from './http'
 import { idOp, op } from './define'
 
@@ -19,14 +27,14 @@ export function createUser(http: Http) {
     loginPhone: op<LoginPhoneRequest, UserRecord>(http, 'POST', '/shopapi/login'),
     loginAccount: op<LoginAccountRequest, UserRecord>(http, 'POST', '/shopapi/loginAccount'),
     selectShop: idOp(http, 'GET', '/shopapi/platform/selectShop/'),
-    list: op(http, 'POST', '/shopapi/user/list'),
-    add: op(http, 'POST', '/shopapi/user/add'),
-    get: idOp(http, 'GET', '/shopapi/user/get/'),
-    fetch: idOp(http, 'GET', '/shopapi/user/fetch/'),
-    fire: idOp(http, 'GET', '/shopapi/user/fire/'),
-    hire: idOp(http, 'GET', '/shopapi/user/hire/'),
-    delete: idOp(http, 'GET', '/shopapi/user/delete/'),
-    updateFeatures: op(http, 'POST', '/shopapi/user/updateFeatures'),
+    list: op<StaffListRequest, StaffMember[]>(http, 'POST', '/shopapi/user/list'),
+    add: op<StaffInvitation, { id: number }>(http, 'POST', '/shopapi/user/add'),
+    get: idOp<Record<string, never>, StaffDetail>(http, 'GET', '/shopapi/user/get/'),
+    fetch: idOp<Record<string, never>, StaffProfile>(http, 'GET', '/shopapi/user/fetch/'),
+    fire: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/user/fire/'),
+    hire: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/user/hire/'),
+    delete: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/user/delete/'),
+    updateFeatures: op<StaffFeaturesRequest, null>(http, 'POST', '/shopapi/user/updateFeatures'),
     unregister: op<UnregisterRequest, null>(http, 'POST', '/shopapi/user/unregister'),
     /** ends the session of the token sent (sign-out) */
     logout: op<Record<string, never>, null>(http, 'POST', '/shopapi/user/logout'),

@@ -135,6 +135,14 @@ describe.each([320, 375, 430])('at %i px', (width) => {
   it('home, workbench and the device screens hold their text', async () => {
     const device = await firstId('devices')
     const repair = await firstId('repairs')
+    // a staff member of store 1 with certificates and an identity card
+    const staff = await server.app.db
+      .selectFrom('member_idcards as c')
+      .innerJoin('memberships as ms', 'ms.member_id', 'c.member_id')
+      .select('c.member_id')
+      .where('ms.store_id', '=', 1)
+      .orderBy('c.member_id')
+      .executeTakeFirstOrThrow()
     const screens: [string, string, string][] = [
       ['home', 'pages/index/index', '今日营业数据'],
       ['workbench', 'pages/index/work', ''],
@@ -144,6 +152,10 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       ['repairs', 'pages/devices/repair/index', ''],
       ['repair-add', `pages/devices/repair/add?id=${device}`, ''],
       ['repair-detail', `pages/devices/repair/detail?id=${repair}`, ''],
+      ['staff', 'pages/docs/index', '在职列表'],
+      ['staff-invite', 'pages/docs/invite', '使用说明：'],
+      ['staff-info', `pages/docs/info?id=${staff.member_id}`, '设置标签'],
+      ['staff-profile', `pages/docs/detail?id=${staff.member_id}`, '联系方式'],
     ]
     for (const [name, route, waitText] of screens) {
       const page = await openAt(width, route)

@@ -5,8 +5,11 @@ import { makeServer, signIn, type TestServer } from './support'
 
 let server: TestServer
 let token: string
+/** files the demo seed put into the upload folder (pictures, private certificate copies) */
+let seeded: Set<string>
 beforeAll(async () => {
   server = await makeServer()
+  seeded = new Set(fs.readdirSync(path.join(server.dataDir, 'uploads')))
   token = (await signIn(server.app, '13800000001')).token
 })
 afterAll(async () => {
@@ -102,9 +105,7 @@ describe('uploads', () => {
     const form = multipart(Buffer.from('<svg onload="alert(1)"></svg>'), 'evil.png')
     const reply = (await raw('/shopapi/platform/upload', form.payload, form.type)).json()
     expect(reply).toEqual({ code: 400, msg: '只能上传 PNG、JPEG、WebP 或 GIF 图片' })
-    expect(
-      fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => !f.startsWith('demo-')),
-    ).toHaveLength(1)
+    expect(fs.readdirSync(path.join(server.dataDir, 'uploads')).filter((f) => !seeded.has(f))).toHaveLength(1)
   })
 
   it('refuses an upload without sign-in as UploadReply 401', async () => {

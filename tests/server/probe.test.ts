@@ -15,14 +15,20 @@ afterEach(async () => {
   server = null
 })
 
+/** files the demo seed put into each server's upload folder (pictures, private certificate copies) */
+const seeded = new WeakMap<TestServer, Set<string>>()
+
 async function start(options: Parameters<typeof makeServer>[0] = {}): Promise<TestServer> {
   server = await makeServer(options)
+  const dir = path.join(server.dataDir, 'uploads')
+  seeded.set(server, new Set(fs.existsSync(dir) ? fs.readdirSync(dir) : []))
   return server
 }
 
 function storedFiles(s: TestServer): string[] {
   const dir = path.join(s.dataDir, 'uploads')
-  return fs.readdirSync(dir).filter((f) => !f.startsWith('demo-'))
+  const before = seeded.get(s) ?? new Set()
+  return fs.readdirSync(dir).filter((f) => !f.startsWith('demo-') && !before.has(f))
 }
 
 describe('parallel wrong passwords', () => {

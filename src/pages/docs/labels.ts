@@ -1,0 +1,22 @@
+// Labels of a staff member: their four styles by position, and the tap and "+" rules of the detail.
+
+/** The styles labels take in turn on the staff list. */
+export const LABEL_STYLES = ['info', 'error', 'blue', 'red'] as const
+export type LabelStyle = (typeof LABEL_STYLES)[number]
+
+export function labelStyle(index: number): LabelStyle {
+  return LABEL_STYLES[index % LABEL_STYLES.length]
+}
+
+/** A tapped label: every entry equal to it is taken out when set, else it goes at the end. */
+export function toggleLabel(features: readonly string[], label: string): string[] {
+  return features.includes(label) ? features.filter((f) => f !== label) : [...features, label]
+}
+
+/** A label typed into "新标签" joins the choices unless it is one already. */
+export function addTag(tags: readonly string[], label: string): string[] {
+  return tags.includes(label) ? [...tags] : [...tags, label]
+}
+
+/** The seven day chips of "本周排班", Monday first. */
+export const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const

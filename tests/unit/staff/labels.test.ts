@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { addTag, labelStyle, toggleLabel } from '@/pages/docs/labels'
+import { invitationRules, isPhone, type InvitationForm } from '@/pages/docs/invitation'
+
+describe('staff labels', () => {
+  it('should style five labels info, error, blue, red, info', () => {
+    expect([0, 1, 2, 3, 4].map(labelStyle)).toEqual(['info', 'error', 'blue', 'red', 'info'])
+  })
+
+  it('should take every copy of a set label out, and put an unset one at the end', () => {
+    expect(toggleLabel(['推拿', '艾灸', '推拿'], '推拿')).toEqual(['艾灸'])
+    // tapped twice: first without it, then with it at the end
+    const once = toggleLabel(['推拿', '艾灸'], '推拿')
+    expect(once).toEqual(['艾灸'])
+    expect(toggleLabel(once, '推拿')).toEqual(['艾灸', '推拿'])
+  })
+
+  it('should add a new label to the choices only once', () => {
+    expect(addTag(['推拿'], '足疗')).toEqual(['推拿', '足疗'])
+    expect(addTag(['推拿', '足疗'], '足疗')).toEqual(['推拿', '足疗'])
+  })
+})
+
+describe('invitation rules', () => {
+  it.each([
+    ['13800000001', true],
+    [' 13800000001 ', true],
+    ['1380000000', false],
+    ['138000000011', false],
+    ['138 0000 0001', false],
+    ['+8613800000', false],
+    ['1380000000a', false],
+    ['１３８００００００１', false],
+  ])('should read %j as a phone: %s', (phone, ok) => {
+    expect(isPhone(phone)).toBe(ok)
+  })
+
+  it('should give each field its message, the phone first asking for a number at all', () => {
+    const form: InvitationForm = { name: '  ', role: '', sex: '', status: '', phone: '  ' }
+    const rules = invitationRules(() => form)
+    const failing = (name: keyof InvitationForm) =>
+      rules[name]
+        .filter((r) => typeof r.validator === 'function' && !r.validator(form[name], r))
+        .map((r) => r.message)
+    expect(failing('name')).toEqual(['请输入姓名'])
+    expect(failing('role')).toEqual(['请选择角色'])
+    expect(failing('sex')).toEqual(['请选择性别'])
+    expect(failing('status')).toEqual(['请选择状态'])
+    expect(failing('phone')[0]).toBe('请输入对方手机号')
+    Object.assign(form, { name: '宋佳宁', role: 3, sex: 2, status: 1, phone: '138 0000 0001' })
+    expect(failing('phone')).toEqual(['请输入11位手机号'])
+    expect(['name', 'role', 'sex', 'status'].flatMap((n) => failing(n as keyof InvitationForm))).toEqual([])
+  })
+})
