@@ -62,3 +62,13 @@ export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
 export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
 
 export type ValueOf<T> = T[keyof T]
+
+// Bookings and orders
+/** Kind of a booking on the wire (`type` of a booking sheet, request and order). */
+export const BOOKING_TYPE = { therapy: 1, device: 2 } as const
+
+/** Kind filter of the order list: all, devices, therapies. */
+export const ORDER_LIST_KIND = { all: 0, device: 2, therapy: 5 } as const
+
+/** State of a slot of a booking sheet; any other value than these two is "不可约". */
+export const SLOT_STATUS = { free: 1, full: 2, closed: 3 } as const
