@@ -30,7 +30,9 @@ export const demoPayments: PaymentProvider = {
     app.withTypeProvider<TypeBoxTypeProvider>().get(
       `${DEMO_PAY_PATH}:token`,
       {
-        schema: { params: Type.Object({ token: Type.String({ maxLength: 80 }) }, { additionalProperties: false }) },
+        schema: {
+          params: Type.Object({ token: Type.String({ maxLength: 80 }) }, { additionalProperties: false }),
+        },
         config: { public: true },
       },
       async (request, reply) => {

@@ -109,7 +109,10 @@ export const PayStatusSchema = Type.Object({
   status: Type.Integer(),
 })
 
-export const RefundRequestSchema = Type.Object({ id: IntOrText({ title: '订单' }) }, { additionalProperties: false })
+export const RefundRequestSchema = Type.Object(
+  { id: IntOrText({ title: '订单' }) },
+  { additionalProperties: false },
+)
 
 export const RefundReplyData = Type.Object({
   /** yuan paid back */

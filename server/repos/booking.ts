@@ -141,7 +141,8 @@ function kindOf(raw: number | string): Service['kind'] {
   throw new ApiError(CODES.badRequest, MSG.badType)
 }
 
-const typeOf = (kind: number): number => (kind === ORDER_KIND.device ? BOOKING_TYPE.device : BOOKING_TYPE.therapy)
+const typeOf = (kind: number): number =>
+  kind === ORDER_KIND.device ? BOOKING_TYPE.device : BOOKING_TYPE.therapy
 
 function bad(message: string): never {
   throw new ApiError(CODES.badRequest, message)
@@ -183,7 +184,15 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         : await db
             .selectFrom('therapies as t')
             .leftJoin('therapy_catalog as c', 'c.id', 't.catalog_id')
-            .select(['t.id', 't.name', 't.image', 'c.image as catalog_image', 't.duration', 't.price_fen', 't.discount_fen'])
+            .select([
+              't.id',
+              't.name',
+              't.image',
+              'c.image as catalog_image',
+              't.duration',
+              't.price_fen',
+              't.discount_fen',
+            ])
             .where('t.id', '=', id)
             .where('t.store_id', '=', storeId)
             .where('t.status', '=', THERAPY_STATUS.onSale)
@@ -272,9 +281,14 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       .selectFrom('memberships as ms')
       .innerJoin('members as m', 'm.id', 'ms.member_id')
       .leftJoin('schedules as s', (j) =>
-        j.onRef('s.member_id', '=', 'ms.member_id').onRef('s.store_id', '=', 'ms.store_id').on('s.date', '=', date),
+        j
+          .onRef('s.member_id', '=', 'ms.member_id')
+          .onRef('s.store_id', '=', 'ms.store_id')
+          .on('s.date', '=', date),
       )
-      .leftJoin('shift_classes as k', (j) => j.onRef('k.id', '=', 's.class_id').onRef('k.store_id', '=', 'ms.store_id'))
+      .leftJoin('shift_classes as k', (j) =>
+        j.onRef('k.id', '=', 's.class_id').onRef('k.store_id', '=', 'ms.store_id'),
+      )
       .select(['m.id', 'm.name', 'm.phone', 'm.icon', 'k.type'])
       .where('ms.store_id', '=', storeId)
       .where('ms.status', '=', STAFF_STATUS.working)
@@ -451,7 +465,15 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       const rows = await db
         .selectFrom('therapies as t')
         .leftJoin('therapy_catalog as c', 'c.id', 't.catalog_id')
-        .select(['t.id', 't.name', 't.image', 'c.image as catalog_image', 't.duration', 't.price_fen', 't.discount_fen'])
+        .select([
+          't.id',
+          't.name',
+          't.image',
+          'c.image as catalog_image',
+          't.duration',
+          't.price_fen',
+          't.discount_fen',
+        ])
         .where('t.store_id', '=', storeId)
         .where('t.status', '=', THERAPY_STATUS.onSale)
         .where('t.removed_at', 'is', null)
@@ -524,12 +546,25 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         if (refundId !== null) {
           const old = await trx
             .selectFrom('orders')
-            .select(['id', 'kind', 'device_id', 'therapy_id', 'status', 'refund_status', 'price_fen', 'fee_fen', 'service_time', 'paid_at', 'amount'])
+            .select([
+              'id',
+              'kind',
+              'device_id',
+              'therapy_id',
+              'status',
+              'refund_status',
+              'price_fen',
+              'fee_fen',
+              'service_time',
+              'paid_at',
+              'amount',
+            ])
             .where('id', '=', refundId)
             .where('store_id', '=', storeId)
             .executeTakeFirst()
           if (!old) throw new ApiError(CODES.notFound, MSG.noOrder)
-          if (old.status !== DATE_STATUS.paid || old.refund_status !== REFUND_STATUS.none) bad(MSG.changeNotPaid)
+          if (old.status !== DATE_STATUS.paid || old.refund_status !== REFUND_STATUS.none)
+            bad(MSG.changeNotPaid)
           if (old.service_time <= created.slice(0, 16)) bad(MSG.changeExpired)
           if (old.kind !== kind) bad(MSG.changeKind)
           const value = old.price_fen - old.fee_fen
@@ -635,7 +670,11 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         .where('pay_token', '=', token)
         .where('status', '=', DATE_STATUS.nopay)
         .execute()
-      const row = await db.selectFrom('orders').select('status').where('pay_token', '=', token).executeTakeFirst()
+      const row = await db
+        .selectFrom('orders')
+        .select('status')
+        .where('pay_token', '=', token)
+        .executeTakeFirst()
       return row?.status === DATE_STATUS.paid || row?.status === DATE_STATUS.used
     },
 
@@ -657,7 +696,8 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         .select(['refund_status', 'fee_fen'])
         .where('id', '=', row.id)
         .executeTakeFirstOrThrow()
-      if (full.refund_status === REFUND_STATUS.refunded || row.status === DATE_STATUS.cancel) bad(MSG.refunded)
+      if (full.refund_status === REFUND_STATUS.refunded || row.status === DATE_STATUS.cancel)
+        bad(MSG.refunded)
       if (row.status === DATE_STATUS.nopay) bad(MSG.refundNotPaid)
       if (row.status === DATE_STATUS.used) bad(MSG.refundUsed)
       if (row.status === DATE_STATUS.changed) bad(MSG.refundChanged)
@@ -667,7 +707,12 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         // one statement checks and writes: of two refunds at once only one finds the order still paid
         const r = await trx
           .updateTable('orders')
-          .set({ status: DATE_STATUS.cancel, refund_status: REFUND_STATUS.refunded, refund_fen: back, pay_token: null })
+          .set({
+            status: DATE_STATUS.cancel,
+            refund_status: REFUND_STATUS.refunded,
+            refund_fen: back,
+            pay_token: null,
+          })
           .where('id', '=', row.id)
           .where('store_id', '=', storeId)
           .where('status', '=', DATE_STATUS.paid)
@@ -698,7 +743,12 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       return (await q.execute()).map((row) => toOrder(row, now))
     },
 
-    async order(storeId: number, id: number, now: Date, qrcode: (text: string) => Promise<string>): Promise<Order> {
+    async order(
+      storeId: number,
+      id: number,
+      now: Date,
+      qrcode: (text: string) => Promise<string>,
+    ): Promise<Order> {
       const row = await oneOrder(storeId, id)
       return toOrder(row, now, await qrcode(row.order_num))
     },

@@ -31,10 +31,7 @@ function readMark(raw: number | string | undefined): number {
   return mark
 }
 
-const TokenParams = Type.Object(
-  { token: Type.String({ maxLength: 80 }) },
-  { additionalProperties: false },
-)
+const TokenParams = Type.Object({ token: Type.String({ maxLength: 80 }) }, { additionalProperties: false })
 
 const TOKEN = /^[0-9a-f]{32}$/
 
@@ -52,7 +49,9 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { shopId } = requireStore(request)
       const body = request.body ?? {}
-      return ok(await repo.therapies(shopId, { num: body.pageNum ?? 1, size: body.pageSize ?? DEFAULT_PAGE_SIZE }))
+      return ok(
+        await repo.therapies(shopId, { num: body.pageNum ?? 1, size: body.pageSize ?? DEFAULT_PAGE_SIZE }),
+      )
     },
   )
 

@@ -157,7 +157,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns([...BOOKING_HOLD.columns])
     .unique()
     .execute()
-  await db.schema.createIndex('booking_holds_store_day').on('booking_holds').columns(['store_id', 'day']).execute()
+  await db.schema
+    .createIndex('booking_holds_store_day')
+    .on('booking_holds')
+    .columns(['store_id', 'day'])
+    .execute()
   await db.schema.createIndex('booking_holds_order').on('booking_holds').column('order_id').execute()
   await backfillHolds(db)
 }
@@ -166,6 +170,14 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('booking_holds').execute()
   for (const name of ['orders_changed_from', 'orders_store_id', 'orders_pay_token'])
     await db.schema.dropIndex(name).execute()
-  for (const name of ['pay_token', 'changed_from', 'carried_fen', 'fee_fen', 'amount', 'customer_notes', 'customer_sex'])
+  for (const name of [
+    'pay_token',
+    'changed_from',
+    'carried_fen',
+    'fee_fen',
+    'amount',
+    'customer_notes',
+    'customer_sex',
+  ])
     await db.schema.alterTable('orders').dropColumn(name).execute()
 }
