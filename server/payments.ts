@@ -4,6 +4,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
+import { sendNotFound } from './bad-requests'
 
 export interface PaymentProvider {
   /** The address the payment code of an order encodes; null when nothing can be paid this way. */
@@ -17,9 +18,9 @@ export interface PaymentProvider {
 
 export const DEMO_PAY_PATH = '/pay/demo/'
 
-const page = (title: string, text: string): string =>
+const page = (text: string): string =>
   `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-  `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
+  `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${text}</title>` +
   `<style>body{font-family:sans-serif;text-align:center;padding-top:30vh;color:#333}` +
   `h1{color:#00c3c2;font-size:24px}</style></head><body><h1>${text}</h1></body></html>`
 
@@ -38,8 +39,11 @@ export const demoPayments: PaymentProvider = {
       async (request, reply) => {
         const { token } = request.params
         const ok = /^[0-9a-f]{32}$/.test(token) && (await settle(token))
-        reply.header('cache-control', 'no-store').type('text/html; charset=utf-8')
-        return ok ? page('支付成功', '支付成功') : reply.code(404).send(page('支付', '该支付码已失效'))
+        if (!ok) return sendNotFound(request, reply)
+        return reply
+          .header('cache-control', 'no-store')
+          .type('text/html; charset=utf-8')
+          .send(page('支付成功'))
       },
     )
   },

@@ -157,6 +157,8 @@ export const OrderSchema = Type.Object({
   name: Type.String(),
   phone: Type.String(),
   qrcodeUrl: Type.String(),
+  /** the payment code picture of an unpaid order ("" when nothing is to be paid by code) */
+  payUrl: Type.String(),
   shopId: Type.Integer(),
 })
 

@@ -404,6 +404,7 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         'o.paid_at',
         'o.amount',
         'o.store_id',
+        'o.pay_token',
         's.name as store',
         's.address',
         'd.serial_num',
@@ -450,6 +451,10 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       name: row.customer_name,
       phone: row.customer_phone,
       qrcodeUrl,
+      payUrl:
+        row.status === DATE_STATUS.nopay && row.pay_token && settings.takesPayments
+          ? `/pay/code/${row.pay_token}.png`
+          : '',
       shopId: row.store_id,
     }
   }

@@ -19,6 +19,7 @@ import {
 } from '../../contract/schemas/booking'
 import { IdParams } from '../../contract/schemas/common'
 import { requireStore } from '../auth'
+import { sendNotFound } from '../bad-requests'
 import { ApiError, CODES, ok, parseId } from '../envelope'
 import { paymentProvider } from '../payments'
 import { bookingRepo, DEFAULT_PAGE_SIZE, MSG } from '../repos/booking'
@@ -112,7 +113,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         TOKEN.test(token) && (await repo.payable(token))
           ? payments.payAddress(`${request.protocol}://${request.host}`, token)
           : null
-      if (!address) throw new ApiError(CODES.notFound, '支付码不存在')
+      if (!address) return sendNotFound(request, reply)
       const png = await QRCode.toBuffer(address, { type: 'png', margin: 1, width: 360 })
       return reply.header('cache-control', 'no-store').type('image/png').send(png)
     },
