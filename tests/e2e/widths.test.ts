@@ -135,6 +135,12 @@ describe.each([320, 375, 430])('at %i px', (width) => {
   it('home, workbench and the device screens hold their text', async () => {
     const device = await firstId('devices')
     const repair = await firstId('repairs')
+    const { id: order } = await server.app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('store_id', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     const screens: [string, string, string][] = [
       ['home', 'pages/index/index', '今日营业数据'],
       ['workbench', 'pages/index/work', ''],
@@ -144,6 +150,11 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       ['repairs', 'pages/devices/repair/index', ''],
       ['repair-add', `pages/devices/repair/add?id=${device}`, ''],
       ['repair-detail', `pages/devices/repair/detail?id=${repair}`, ''],
+      ['date-index', 'pages/date/index', ''],
+      ['date-date', `pages/date/date?type=2&id=${device}`, '立即预约'],
+      ['date-pay', `pages/date/pay?id=${order}&url=`, '预约订单支付码'],
+      ['orders-index', 'pages/orders/index', '实付'],
+      ['orders-order', `pages/orders/order?id=${order}`, '使用须知'],
     ]
     for (const [name, route, waitText] of screens) {
       const page = await openAt(width, route)
