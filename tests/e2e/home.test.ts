@@ -266,6 +266,8 @@ describe('home dashboard', () => {
     await top(page)
       .getByText('订单编号：' + devices[0].bookNum)
       .waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/index/index')
 
     await page.locator('.kiv-tabbar__item', { hasText: '工作台' }).click()
     await waitForRoute(page, 'pages/index/work')
