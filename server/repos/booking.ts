@@ -73,6 +73,7 @@ export const MSG = {
   refundUsed: '订单已使用，不能退款',
   refundChanged: '订单已改签，不能退款',
   refunded: '该订单已退款',
+  refundCancelled: '订单已取消，不能退款',
   badMark: '分页参数无效',
   badListKind: '订单类型无效',
 } as const

@@ -296,6 +296,10 @@ describe('change of booking', () => {
       serviceTime: `${req.date} ${req.time}`,
     })
     // the old order cannot be changed or refunded again
+    expect(await post(app, '/shopapi/booking/refund', { id: oldId }, owner)).toMatchObject({
+      code: 400,
+      message: '订单已改签，不能退款',
+    })
     expect((await book({ ...(await requestFor(4)), refundId: String(oldId) })).message).toBe(
       '只有已支付的订单可以变更预约',
     )
