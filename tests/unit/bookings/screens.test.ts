@@ -25,6 +25,7 @@ const table: PageRoute[] = [
   screen('pages/date/date', () => import('@/pages/date/date.vue'), { enablePullDownRefresh: false }),
   screen('pages/date/pay', () => import('@/pages/date/pay.vue'), { enablePullDownRefresh: false }),
   screen('pages/orders/order', () => import('@/pages/orders/order.vue'), { enablePullDownRefresh: false }),
+  screen('pages/orders/index', () => import('@/pages/orders/index.vue'), { enablePullDownRefresh: false }),
 ]
 
 let host: VueWrapper
@@ -313,5 +314,46 @@ describe('order detail', () => {
     await settle()
     expect(routes()).toEqual(['pages/tab/a', 'pages/date/date'])
     expect(api.store.getBooking).toHaveBeenCalledWith({ type: '2', id: '5', date: '', store: '' })
+  })
+})
+
+describe('order list', () => {
+  const orders = (...ids: number[]) => ids.map((id) => ({ ...ORDER, id }))
+
+  it('pages after the last id, starts again at 0 on a new tab or kind, and loads nothing for the same kind', async () => {
+    api.device.orders
+      .mockResolvedValueOnce(orders(30, 29))
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce(orders(28))
+      .mockResolvedValueOnce(orders(27))
+    await navigateTo({ url: 'pages/orders/index' })
+    await settle()
+    await host.get('.kiv-load-more').trigger('click')
+    await settle()
+    expect(host.get('.kiv-load-more').classes()).toContain('kiv-load-more--noMore')
+    await host.findAll('.van-tab')[2].trigger('click') // 已支付
+    await settle()
+    await host.get('.orders__kind-button').trigger('click')
+    await host.findAll('.orders__menu-item')[0].trigger('click') // 全部 again: nothing
+    await settle()
+    await host.get('.orders__kind-button').trigger('click')
+    await host.findAll('.orders__menu-item')[2].trigger('click') // 设备
+    await settle()
+    expect(api.device.orders.mock.calls.map((c) => c[0])).toEqual([
+      { type: 0, status: 0, mark: 0 },
+      { type: 0, status: 0, mark: 29 },
+      { type: 0, status: 2, mark: 0 },
+      { type: 2, status: 2, mark: 0 },
+    ])
+    expect(host.findAll('.order')).toHaveLength(1)
+    expect(host.get('.orders__kind-button').text()).toBe('设备')
+  })
+
+  it('shows no cards and no footer for an empty first page', async () => {
+    api.device.orders.mockResolvedValue([])
+    await navigateTo({ url: 'pages/orders/index' })
+    await settle()
+    expect(host.findAll('.order')).toHaveLength(0)
+    expect(host.find('.kiv-load-more').exists()).toBe(false)
   })
 })
