@@ -81,3 +81,13 @@ export const STAFF_KIND = { management: 1, technician: 2 } as const
 
 /** Limits of a staff member's labels: characters of one label, labels on one member. */
 export const STAFF_LABELS = { longest: 10, most: 10 } as const
+
+// Bookings and orders
+/** Kind of a booking on the wire (`type` of a booking sheet, request and order). */
+export const BOOKING_TYPE = { therapy: 1, device: 2 } as const
+
+/** Kind filter of the order list: all, devices, therapies. */
+export const ORDER_LIST_KIND = { all: 0, device: 2, therapy: 5 } as const
+
+/** State of a slot of a booking sheet; any other value than these two is "不可约". */
+export const SLOT_STATUS = { free: 1, full: 2, closed: 3 } as const

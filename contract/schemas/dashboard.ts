@@ -39,6 +39,8 @@ export const DutyRosterSchema = Type.Object({
 })
 
 export const BookingCardSchema = Type.Object({
+  /** the order's id, for its detail */
+  id: Type.Integer(),
   bookNum: Type.String(),
   user: Type.String(),
   created: Type.String(),

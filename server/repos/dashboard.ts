@@ -174,6 +174,7 @@ export function dashboardRepo(db: DB) {
         .leftJoin('device_catalog as c', 'c.id', 'd.catalog_id')
         .leftJoin('therapies as t', 't.id', 'o.therapy_id')
         .select([
+          'o.id',
           'o.order_num',
           'o.kind',
           'o.customer_name',
@@ -196,6 +197,7 @@ export function dashboardRepo(db: DB) {
       const therapyOrders: BookingCard[] = []
       for (const row of rows) {
         const card: BookingCard = {
+          id: row.id,
           bookNum: row.order_num,
           user: row.customer_name,
           created: row.created.slice(0, 16),

@@ -1,4 +1,5 @@
 // Therapy device units, their repair requests, and the order list.
+import type { Order, OrderListRequest } from '@contract/booking'
 import type {
   Device,
   DeviceAddRequest,
@@ -29,7 +30,7 @@ export function createDevice(http: Http) {
     info: idOp<Record<string, never>, Device>(http, 'GET', '/shopapi/device/'),
     all: op<Record<string, never>, DeviceCatalogEntry[]>(http, 'GET', '/shopapi/device/select'),
     add: op<DeviceAddRequest>(http, 'POST', '/shopapi/device/add'),
-    orders: op(http, 'POST', '/shopapi/order/list'),
-    order: idOp(http, 'GET', '/shopapi/order/'),
+    orders: op<OrderListRequest, Order[]>(http, 'POST', '/shopapi/order/list'),
+    order: idOp<Record<string, never>, Order>(http, 'GET', '/shopapi/order/'),
   }
 }

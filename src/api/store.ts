@@ -1,4 +1,13 @@
 // The store: certification, status, profile, business information, services, bookings.
+import type {
+  BookingRequest,
+  BookingSheet,
+  BookingSheetRequest,
+  BookReply,
+  PayStatus,
+  RefundReply,
+  RefundRequest,
+} from '@contract/booking'
 import type { Http } from './http'
 import { idOp, op } from './define'
 
@@ -22,9 +31,9 @@ export function createStore(http: Http) {
       takeoff: idOp(http, 'GET', '/shopapi/service/takeoff/'),
       puton: idOp(http, 'GET', '/shopapi/service/puton/'),
     },
-    getBooking: op(http, 'POST', '/shopapi/booking/get'),
-    book: op(http, 'POST', '/shopapi/booking/book'),
-    refund: op(http, 'POST', '/shopapi/booking/refund'),
-    paystatus: idOp(http, 'GET', '/shopapi/booking/paystatus/'),
+    getBooking: op<BookingSheetRequest, BookingSheet>(http, 'POST', '/shopapi/booking/get'),
+    book: op<BookingRequest, BookReply>(http, 'POST', '/shopapi/booking/book'),
+    refund: op<RefundRequest, RefundReply>(http, 'POST', '/shopapi/booking/refund'),
+    paystatus: idOp<Record<string, never>, PayStatus>(http, 'GET', '/shopapi/booking/paystatus/'),
   }
 }

@@ -34,6 +34,7 @@ export const to = {
   },
   date: (): void => push('/pages/date/index'),
   order: (): void => push('/pages/orders/index'),
+  orderInfo: (id: number | string): void => push(`/pages/orders/order?id=${id}`),
   schedule: {
     classes: (): void => push('/pages/scheduling/classes/index'),
     my: (): void => push('/pages/scheduling/my'),

@@ -8,7 +8,6 @@ import {
   keepSession,
   launchBrowser,
   newPhonePage,
-  nextFrame,
   runDemoScript,
   screenshot,
   settled,
@@ -259,14 +258,16 @@ describe('home dashboard', () => {
     expect(await therapyCards.count()).toBe(therapies.length)
     expect(await therapyCards.first().innerText()).toContain('预约项目：' + therapies[0].program)
 
-    // the cards are for reading: a tap opens nothing
-    await deviceCards.first().click()
-    await nextFrame(page)
-    await nextFrame(page)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    expect(await page.locator('.kiv-page').count()).toBe(1)
-
     await screenshot(page, 'home-technician')
+    // a card opens its order
+    await deviceCards.first().click()
+    await waitForRoute(page, 'pages/orders/order')
+    expect(await page.evaluate(() => location.hash)).toContain(`id=${devices[0].id}`)
+    await top(page)
+      .getByText('订单编号：' + devices[0].bookNum)
+      .waitFor()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/index/index')
 
     await page.locator('.kiv-tabbar__item', { hasText: '工作台' }).click()
     await waitForRoute(page, 'pages/index/work')

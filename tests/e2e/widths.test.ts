@@ -143,6 +143,12 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       .where('ms.store_id', '=', 1)
       .orderBy('c.member_id')
       .executeTakeFirstOrThrow()
+    const { id: order } = await server.app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('store_id', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
     const screens: [string, string, string][] = [
       ['home', 'pages/index/index', '今日营业数据'],
       ['workbench', 'pages/index/work', ''],
@@ -156,6 +162,11 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       ['staff-invite', 'pages/docs/invite', '使用说明：'],
       ['staff-info', `pages/docs/info?id=${staff.member_id}`, '设置标签'],
       ['staff-profile', `pages/docs/detail?id=${staff.member_id}`, '联系方式'],
+      ['date-index', 'pages/date/index', ''],
+      ['date-date', `pages/date/date?type=2&id=${device}`, '立即预约'],
+      ['date-pay', `pages/date/pay?id=${order}&url=`, '预约订单支付码'],
+      ['orders-index', 'pages/orders/index', '实付'],
+      ['orders-order', `pages/orders/order?id=${order}`, '使用须知'],
     ]
     for (const [name, route, waitText] of screens) {
       const page = await openAt(width, route)

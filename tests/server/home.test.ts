@@ -256,6 +256,7 @@ describe('GET /shopapi/index', () => {
     expect(reply.data.duty).toBeUndefined()
     expect(reply.data.deviceOrders).toEqual([
       {
+        id: expect.any(Number),
         bookNum: mine1,
         user: '周女士',
         created: `${daysAgo(1)} 00:00`,
@@ -267,6 +268,7 @@ describe('GET /shopapi/index', () => {
     ])
     expect(reply.data.therapyOrders).toEqual([
       {
+        id: expect.any(Number),
         bookNum: mine2,
         user: '吴先生',
         created: `${today} 00:00`,

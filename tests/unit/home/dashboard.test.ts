@@ -57,6 +57,7 @@ const DUTY = {
   schedule: [{ user: '王建华', value: [1] }],
 }
 const card = (bookNum: string, over: Partial<BookingCard> = {}): BookingCard => ({
+  id: 1,
   bookNum,
   user: '周女士',
   created: '2026-12-23 08:37',

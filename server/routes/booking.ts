@@ -1,0 +1,123 @@
+// /shopapi/booking/*, /shopapi/order/*, /shopapi/therapy/list: booking sheets, bookings and their payment
+// code, refunds, the order list; and the payment code pictures under /pay/code/.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import QRCode from 'qrcode'
+import { Type } from 'typebox'
+import {
+  BookingRequestSchema,
+  BookingSheetRequestSchema,
+  BookingSheetReply,
+  BookReply,
+  OrderListReply,
+  OrderListRequestSchema,
+  OrderReply,
+  PageRequestSchema,
+  PayStatusReply,
+  RefundReply,
+  RefundRequestSchema,
+  TherapyListReply,
+} from '../../contract/schemas/booking'
+import { IdParams } from '../../contract/schemas/common'
+import { requireStore } from '../auth'
+import { sendNotFound } from '../bad-requests'
+import { ApiError, CODES, ok, parseId } from '../envelope'
+import { paymentProvider } from '../payments'
+import { bookingRepo, DEFAULT_PAGE_SIZE, MSG } from '../repos/booking'
+
+/** A mark is a plain whole number (0: from the top). */
+function readMark(raw: number | string | undefined): number {
+  const digits = typeof raw === 'string' ? raw.trim() : ''
+  const mark = typeof raw === 'number' ? raw : digits === '' ? 0 : /^\d+$/.test(digits) ? Number(digits) : NaN
+  if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
+  return mark
+}
+
+const TokenParams = Type.Object({ token: Type.String({ maxLength: 80 }) }, { additionalProperties: false })
+
+const TOKEN = /^[0-9a-f]{32}$/
+
+const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const payments = paymentProvider(app)
+  const repo = bookingRepo(app.db, { takesPayments: payments.payAddress('', '0'.repeat(32)) !== null })
+  const now = (): Date => new Date(app.clock())
+  const qrcode = (text: string): Promise<string> => QRCode.toDataURL(text, { margin: 1, width: 240 })
+
+  payments.install(app, (token) => repo.settle(token, now()))
+
+  app.post(
+    '/shopapi/therapy/list',
+    { schema: { body: PageRequestSchema, response: { 200: TherapyListReply } } },
+    async (request) => {
+      const { shopId } = requireStore(request)
+      const body = request.body ?? {}
+      return ok(
+        await repo.therapies(shopId, { num: body.pageNum ?? 1, size: body.pageSize ?? DEFAULT_PAGE_SIZE }),
+      )
+    },
+  )
+
+  app.post(
+    '/shopapi/booking/get',
+    { schema: { body: BookingSheetRequestSchema, response: { 200: BookingSheetReply } } },
+    async (request) => ok(await repo.sheet(requireStore(request).shopId, request.body, now())),
+  )
+
+  app.post(
+    '/shopapi/booking/book',
+    { schema: { body: BookingRequestSchema, response: { 200: BookReply } } },
+    async (request) => ok(await repo.book(requireStore(request).shopId, request.body, now())),
+  )
+
+  app.get(
+    '/shopapi/booking/paystatus/:id',
+    { schema: { params: IdParams, response: { 200: PayStatusReply } } },
+    async (request) => {
+      const { shopId } = requireStore(request)
+      return ok(await repo.payStatus(shopId, parseId(request.params.id, MSG.noOrder)))
+    },
+  )
+
+  app.post(
+    '/shopapi/booking/refund',
+    { schema: { body: RefundRequestSchema, response: { 200: RefundReply } } },
+    async (request) => ok(await repo.refund(requireStore(request).shopId, request.body.id, now())),
+  )
+
+  app.post(
+    '/shopapi/order/list',
+    { schema: { body: OrderListRequestSchema, response: { 200: OrderListReply } } },
+    async (request) => {
+      const { shopId } = requireStore(request)
+      const body = request.body ?? {}
+      return ok(await repo.orders(shopId, body, readMark(body.mark), now()))
+    },
+  )
+
+  app.get(
+    '/shopapi/order/:id',
+    { schema: { params: IdParams, response: { 200: OrderReply } } },
+    async (request) => {
+      const { shopId } = requireStore(request)
+      return ok(await repo.order(shopId, parseId(request.params.id, MSG.noOrder), now(), qrcode))
+    },
+  )
+
+  // the picture of a payment code; the token is the secret, as on the printed code itself
+  app.get(
+    '/pay/code/:token',
+    { schema: { params: TokenParams }, config: { public: true } },
+    async (request, reply) => {
+      const token = request.params.token.replace(/\.png$/, '')
+      // the address names the host the app reached, which is the host the customer's phone sees
+      const address =
+        TOKEN.test(token) && (await repo.payable(token))
+          ? payments.payAddress(`${request.protocol}://${request.host}`, token)
+          : null
+      if (!address) return sendNotFound(request, reply)
+      const png = await QRCode.toBuffer(address, { type: 'png', margin: 1, width: 360 })
+      return reply.header('cache-control', 'no-store').type('image/png').send(png)
+    },
+  )
+}
+
+export default bookingRoutes

@@ -1,0 +1,394 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BookingRequest, BookingSheet, BookReply, Order, RefundReply } from '../../contract/booking'
+import { DATE_STATUS, MESSAGE_TYPE, ORDER_KIND, REFUND_STATUS, SLOT_STATUS } from '../../contract/defines'
+import { changeFeeFen, percentOf, refundFen } from '../../server/repos/booking'
+import { parseStamp, stamp } from '../../server/time'
+import { get, makeServer, post, signInAt, type TestServer } from './support'
+
+let server: TestServer
+let app: FastifyInstance
+let owner: string
+let other: string
+let clockMs = Date.now()
+/** a new unit of a catalogue device the store has no other unit of in service: the only resource */
+let unitId: number
+
+beforeAll(async () => {
+  server = await makeServer({ clock: () => clockMs })
+  app = server.app
+  owner = await signInAt(app, '13800000001', 1)
+  other = await signInAt(app, '13800000005', 2)
+  const catalog = await app.db
+    .selectFrom('device_catalog')
+    .select('id')
+    .where('name', '=', '超声波理疗仪')
+    .executeTakeFirstOrThrow()
+  const added = await post<{ id: number }>(
+    app,
+    '/shopapi/device/add',
+    { sid: catalog.id, serial: 'USD-TEST-0001' },
+    owner,
+  )
+  unitId = added.data.id
+})
+
+afterAll(async () => {
+  await server?.close()
+})
+
+async function sheet(type: number, id: number, date = '', token = owner) {
+  const r = await post<BookingSheet>(
+    app,
+    '/shopapi/booking/get',
+    { type: String(type), id: String(id), date, store: '' },
+    token,
+  )
+  expect(r.code, r.message).toBe(200)
+  return r.data
+}
+
+/** The request for the first free slot of the day `dayIndex` of the sheet, with the given resources. */
+async function requestFor(
+  dayIndex: number,
+  resources?: number[],
+  type = 2,
+  id = unitId,
+): Promise<BookingRequest> {
+  const first = await sheet(type, id)
+  const s = await sheet(type, id, first.dates[dayIndex].date)
+  const slot = s.slots.find((x) => x.status === SLOT_STATUS.free)
+  if (!slot) throw new Error('no free slot')
+  return {
+    refundId: '',
+    resourceId: '',
+    store: '',
+    bookId: slot.id,
+    type: String(type),
+    id: String(id),
+    date: s.dates.find((d) => d.selected)!.date,
+    time: slot.time,
+    name: '测试顾客',
+    phone: '13912345678',
+    notes: '',
+    sex: 1,
+    resources: resources ?? [slot.resources[0]],
+  }
+}
+
+const book = (req: Partial<BookingRequest> & BookingRequest, token = owner) =>
+  post<BookReply>(app, '/shopapi/booking/book', req, token)
+
+async function payByCode(url: string): Promise<string> {
+  const token = url.replace(/^\/pay\/code\//, '').replace(/\.png$/, '')
+  const res = await app.inject({ url: `/pay/demo/${token}` })
+  expect(res.statusCode).toBe(200)
+  return res.body
+}
+
+async function paidOrder(dayIndex: number): Promise<number> {
+  const r = await book(await requestFor(dayIndex))
+  expect(r.code, r.message).toBe(200)
+  expect(await payByCode(r.data.url)).toContain('支付成功')
+  return r.data.orderId
+}
+
+describe('booking sheet', () => {
+  it('offers only the unit in service, slots every service length, and none in the past', async () => {
+    const s = await sheet(2, unitId)
+    expect(s.resources.map((r) => r.id)).toEqual([unitId]) // the stopped unit of the same device is not offered
+    expect(s.dates[0]).toMatchObject({ title: '今天', selected: true })
+    const times = s.slots.map((x) => x.time)
+    expect(times[0]).toBe('09:00')
+    expect(times[1]).toBe('09:15') // 15-minute service
+    const nowText = stamp(new Date(clockMs)).slice(11, 16)
+    for (const slot of s.slots) if (slot.time <= nowText) expect(slot.status).toBe(SLOT_STATUS.closed)
+  })
+
+  it('drops a unit with an open repair from the resources', async () => {
+    const catalog = await app.db
+      .selectFrom('device_catalog')
+      .select('id')
+      .where('name', '=', '超声波理疗仪')
+      .executeTakeFirstOrThrow()
+    const second = await post<{ id: number }>(
+      app,
+      '/shopapi/device/add',
+      { sid: catalog.id, serial: 'USD-TEST-0002' },
+      owner,
+    )
+    expect((await sheet(2, unitId)).resources.map((r) => r.id)).toEqual([unitId, second.data.id])
+    expect(
+      (await post(app, '/shopapi/device/fault/add', { id: second.data.id, fault: '无法开机' }, owner)).code,
+    ).toBe(200)
+    expect((await sheet(2, unitId)).resources.map((r) => r.id)).toEqual([unitId])
+  })
+
+  it('refuses another store’s device as a missing one', async () => {
+    const r = await post(app, '/shopapi/booking/get', { type: '2', id: String(unitId) }, other)
+    expect(r).toMatchObject({ code: 404, message: '设备不存在' })
+  })
+})
+
+describe('book', () => {
+  it.each([
+    [{ name: '  ' }, '请填写预约人姓名'],
+    [{ phone: '' }, '请填写预约人联系电话'],
+    [{ phone: '1391234567' }, '请输入11位手机号码'],
+    [{ phone: '139123456789' }, '请输入11位手机号码'],
+    [{ phone: '2391234567a' }, '请输入11位手机号码'],
+    [{ resources: [] }, '请选择预约设备'],
+    [{ bookId: '' }, '请选择预约日期'],
+    [{ time: '' }, '请选择预约时间'],
+  ])('refuses bad customer data %o with "%s"', async (change, message) => {
+    const r = await book({ ...(await requestFor(2)), ...change })
+    expect(r).toMatchObject({ code: 400, message })
+  })
+
+  it('lets exactly one of many concurrent bookings of the last free resource win', async () => {
+    const req = await requestFor(3)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => book(req)))
+    const won = replies.filter((r) => r.code === 200)
+    expect(won).toHaveLength(1)
+    for (const r of replies.filter((x) => x.code !== 200))
+      expect(r.message).toBe('所选设备在该时段已被预约，请重新选择')
+    const orders = await app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('device_id', '=', unitId)
+      .where('service_time', '=', `${req.date} ${req.time}`)
+      .execute()
+    expect(orders).toHaveLength(1)
+    // and the slot now shows as fully booked
+    const after = await sheet(2, unitId, req.date)
+    expect(after.slots.find((s) => s.id === req.bookId)).toMatchObject({
+      status: SLOT_STATUS.full,
+      resources: [],
+    })
+  })
+
+  it('writes a reception notice with the order', async () => {
+    const r = await book(await requestFor(4))
+    const notice = await app.db
+      .selectFrom('system_messages')
+      .select(['type', 'affinity_json'])
+      .where('store_id', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    expect(notice.type).toBe(MESSAGE_TYPE.date)
+    expect(JSON.parse(notice.affinity_json)).toMatchObject({ id: r.data.orderId })
+  })
+
+  it('reports the payment as 0 until its address is opened, then as paid', async () => {
+    const r = await book(await requestFor(5))
+    const png = await app.inject({ url: r.data.url })
+    expect(png.headers['content-type']).toBe('image/png')
+    expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
+      status: 0,
+    })
+    await payByCode(r.data.url)
+    expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
+      status: DATE_STATUS.paid,
+    })
+    expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, other)).code).toBe(404)
+  })
+
+  it('books therapies with technicians on duty', async () => {
+    const therapy = await app.db
+      .selectFrom('therapies')
+      .select('id')
+      .where('store_id', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const s = await sheet(1, therapy.id)
+    expect(s.resources.length).toBeGreaterThan(0)
+    const r = await book({ ...(await requestFor(6, undefined, 1, therapy.id)), resources: [] })
+    expect(r.message).toBe('请选择预约技师')
+  })
+})
+
+describe('refund', () => {
+  it.each([
+    // value in fen, hours before the service time, refund in fen
+    [9999, 49, 9999],
+    [9999, 48, 6999], // 6999.3 → 6999: exactly 48 hours is "within"
+    [9999, 1, 6999],
+    [9999, -1, 5000], // 4999.5 → 5000: halves up
+    [1, 2, 1], // 0.7 fen → 1
+    [3, -3, 2], // 1.5 → 2
+  ])('pays back %i fen %i hours ahead as %i fen', (value, hours, back) => {
+    const now = new Date('2027-03-10T02:00:00Z')
+    const service = stamp(new Date(now.getTime() + hours * 3_600_000)).slice(0, 16)
+    expect(refundFen(value, service, now)).toBe(back)
+  })
+
+  it('charges 10 % rounded down for a change within 48 hours, none beyond', () => {
+    const now = new Date('2027-03-10T02:00:00Z')
+    const at = (h: number) => stamp(new Date(now.getTime() + h * 3_600_000)).slice(0, 16)
+    expect(changeFeeFen(9999, at(47), now)).toBe(999)
+    expect(changeFeeFen(9999, at(49), now)).toBe(0)
+    expect(percentOf(9999, 70)).toBe(6999)
+  })
+
+  it('refunds a paid order once, even when asked twice at once, and answers the server’s figures', async () => {
+    const id = await paidOrder(6) // six days ahead: whole refund
+    const replies = await Promise.all(
+      [0, 1, 2].map(() => post<RefundReply>(app, '/shopapi/booking/refund', { id }, owner)),
+    )
+    const ok = replies.filter((r) => r.code === 200)
+    expect(ok).toHaveLength(1)
+    expect(ok[0].data).toEqual({ amount: 138, deduct: 0 })
+    for (const r of replies.filter((x) => x.code !== 200)) expect(r.message).toBe('该订单已退款')
+    const row = await app.db
+      .selectFrom('orders')
+      .select(['status', 'refund_status', 'refund_fen'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+    expect(row).toEqual({
+      status: DATE_STATUS.cancel,
+      refund_status: REFUND_STATUS.refunded,
+      refund_fen: 13800,
+    })
+    // its slot is free again
+    expect(
+      (await app.db.selectFrom('booking_holds').select('id').where('order_id', '=', id).execute()).length,
+    ).toBe(0)
+  })
+
+  it('keeps 30 % within 48 hours (server clock)', async () => {
+    const r = await book(await requestFor(2))
+    await payByCode(r.data.url)
+    const order = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
+    const saved = clockMs
+    clockMs = parseStamp(order.serviceTime).getTime() - 47 * 3_600_000
+    const refund = await post<RefundReply>(app, '/shopapi/booking/refund', { id: order.id }, owner)
+    clockMs = saved
+    expect(refund.data).toEqual({ amount: 96.6, deduct: 41.4 })
+  })
+
+  it('refuses an unpaid order, another store’s order and a missing one', async () => {
+    const r = await book(await requestFor(1))
+    expect(await post(app, '/shopapi/booking/refund', { id: r.data.orderId }, owner)).toMatchObject({
+      code: 400,
+      message: '订单未支付，不能退款',
+    })
+    expect(await post(app, '/shopapi/booking/refund', { id: r.data.orderId }, other)).toMatchObject({
+      code: 404,
+      message: '订单不存在',
+    })
+    expect(await post(app, '/shopapi/booking/refund', { id: 99999999 }, owner)).toMatchObject({ code: 404 })
+  })
+})
+
+describe('change of booking', () => {
+  it('moves a paid order free of charge more than 48 hours ahead', async () => {
+    const oldId = await paidOrder(5)
+    const req = await requestFor(6)
+    const r = await book({ ...req, refundId: String(oldId), resourceId: String(unitId) })
+    expect(r.code, r.message).toBe(200)
+    expect(r.data.url).toBe('') // nothing to pay
+    const old = (await get<Order>(app, `/shopapi/order/${oldId}`, owner)).data
+    const moved = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
+    expect(old.status).toBe(DATE_STATUS.changed)
+    expect(moved).toMatchObject({
+      status: DATE_STATUS.paid,
+      paid: old.price,
+      serviceTime: `${req.date} ${req.time}`,
+    })
+    // the old order cannot be changed or refunded again
+    expect(await post(app, '/shopapi/booking/refund', { id: oldId }, owner)).toMatchObject({
+      code: 400,
+      message: '订单已改签，不能退款',
+    })
+    expect((await book({ ...(await requestFor(4)), refundId: String(oldId) })).message).toBe(
+      '只有已支付的订单可以变更预约',
+    )
+  })
+
+  it('within 48 hours leaves the new order unpaid for the 10 % fee', async () => {
+    const oldId = await paidOrder(1)
+    const old = (await get<Order>(app, `/shopapi/order/${oldId}`, owner)).data
+    const saved = clockMs
+    clockMs = parseStamp(old.serviceTime).getTime() - 24 * 3_600_000
+    const r = await book({ ...(await requestFor(3)), refundId: String(oldId) })
+    clockMs = saved
+    expect(r.code, r.message).toBe(200)
+    const moved = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
+    expect(moved).toMatchObject({ status: DATE_STATUS.nopay, price: 151.8, paid: 138 })
+    await payByCode(r.data.url)
+    expect((await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data).toMatchObject({
+      status: DATE_STATUS.paid,
+      paid: 151.8,
+    })
+  })
+
+  it('books exactly one resource', async () => {
+    const oldId = await paidOrder(4)
+    const r = await book({
+      ...(await requestFor(5)),
+      refundId: String(oldId),
+      resources: [unitId, unitId + 1],
+    })
+    expect(r.message).toBe('变更预约只能选择一个')
+  })
+})
+
+describe('order list', () => {
+  async function page(mark: number, body: Record<string, unknown> = {}, token = owner) {
+    const r = await post<Order[]>(app, '/shopapi/order/list', { type: 0, status: 0, mark, ...body }, token)
+    expect(r.code, r.message).toBe(200)
+    return r.data
+  }
+
+  it('pages by id without gaps or repeats while new orders arrive', async () => {
+    const all = await app.db
+      .selectFrom('orders')
+      .select('id')
+      .where('store_id', '=', 1)
+      .orderBy('id', 'desc')
+      .execute()
+    const seen: number[] = []
+    let mark = 0
+    for (;;) {
+      const list = await page(mark)
+      if (!list.length) break
+      seen.push(...list.map((o) => o.id))
+      mark = list[list.length - 1].id
+      if (seen.length === 10) await book(await requestFor(2)) // a new order does not shift the pages
+    }
+    expect(seen).toEqual(all.map((o) => o.id))
+  })
+
+  it('filters by kind and state, and only shows the session’s store', async () => {
+    for (const o of await page(0, { type: 2 })) expect(o.type).toBe(2)
+    for (const o of await page(0, { type: 5 })) expect(o.type).toBe(1)
+    for (const o of await page(0, { status: DATE_STATUS.used })) expect(o.status).toBe(DATE_STATUS.used)
+    for (const o of await page(0, {}, other)) expect(o.storeId).toBe(2)
+    const kinds = await app.db.selectFrom('orders').select('kind').distinct().execute()
+    expect(kinds.map((k) => k.kind).sort()).toEqual([ORDER_KIND.device, ORDER_KIND.therapy])
+    expect((await post(app, '/shopapi/order/list', { type: 3 }, owner)).message).toBe('订单类型无效')
+  })
+
+  it('answers another store’s order like a missing one', async () => {
+    const [first] = await page(0)
+    expect(await get(app, `/shopapi/order/${first.id}`, other)).toMatchObject({
+      code: 404,
+      message: '订单不存在',
+    })
+    const mine = (await get<Order>(app, `/shopapi/order/${first.id}`, owner)).data
+    expect(mine.qrcodeUrl).toMatch(/^data:image\/png;base64,/)
+  })
+})
+
+describe('without the demo', () => {
+  it('has no payment address and no stand-in page', async () => {
+    const plain = await makeServer({ demo: false })
+    try {
+      const res = await plain.app.inject({ url: `/pay/demo/${'a'.repeat(32)}` })
+      expect(res.statusCode).not.toBe(200)
+      expect(res.body).not.toContain('支付成功')
+    } finally {
+      await plain.close()
+    }
+  })
+})
