@@ -62,3 +62,14 @@ export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
 export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
 
 export type ValueOf<T> = T[keyof T]
+
+// Store management: certification and the state of the store's information.
+
+/** Certification of a store: not done (or refused), under review, done. */
+export const CERTIFY_STATUS = { none: 0, review: 1, done: 2 } as const
+
+/** Kind of certification: an individual business or an enterprise. */
+export const CERTIFY_TYPE = { individual: 1, enterprise: 2 } as const
+
+/** The store's profile: not complete, under review, reviewed. */
+export const SHOP_INFO_STATUS = { none: 0, review: 1, done: 2 } as const
