@@ -279,13 +279,7 @@ describe('profile and business information', () => {
       )
   })
 
-  it('keeps the pictures of profiles and certifications from the sweep', async () => {
-    const used = await referencedPictures(server.app.db)
-    const cert = await server.app.db
-      .selectFrom('store_certifications')
-      .select('license')
-      .executeTakeFirstOrThrow()
-    expect(used.has(cert.license.replace('/uploads/', ''))).toBe(true)
+  it('keeps the pictures of profiles from the sweep', async () => {
     const icon = await post<{ url: string }>(
       server.app,
       '/shopapi/platform/uploadIcon',

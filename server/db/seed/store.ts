@@ -1,7 +1,6 @@
 // Profiles of the demo stores with our pictures, customer-service pictures, and certification in three
 // states: store 1 not yet certified (its "待完善事项" shows work to do), store 2 certified, store 3 under
 // review with an unfinished profile.
-import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -120,13 +119,15 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
         .execute()
   }
 
-  // the documents of a certification are private pictures (served only at signed addresses)
-  const privateCopy = (name: string) =>
-    copyPicture(
-      uploadsDir,
-      path.join(CERT_ART, `${name}.svg`),
-      `p-${crypto.randomBytes(16).toString('hex')}.svg`,
+  // the seeded documents are the fake samples marked "示例", kept under demo names like every seeded
+  // picture; the documents members upload are private pictures (served only at signed addresses)
+  const documents = new Map<string, string>()
+  for (const name of ['business-licence', 'id-card-portrait', 'id-card-emblem'])
+    documents.set(
+      name,
+      copyPicture(uploadsDir, path.join(CERT_ART, `${name}.svg`), `demo-store-cert-${name}.svg`),
     )
+  const document = (name: string) => documents.get(name) ?? ''
   const owner = await db
     .selectFrom('members')
     .select('id')
@@ -162,9 +163,9 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
       .values({
         ...r,
         member_id: owner.id,
-        license: privateCopy('business-licence'),
-        id_card_head: privateCopy('id-card-portrait'),
-        id_card_emblem: privateCopy('id-card-emblem'),
+        license: document('business-licence'),
+        id_card_head: document('id-card-portrait'),
+        id_card_emblem: document('id-card-emblem'),
         name: '刘德明',
         id_card_num: '310115198001010024',
         address: '上海市浦东新区张杨路500号',
