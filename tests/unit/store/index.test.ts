@@ -73,6 +73,7 @@ describe('the status sheet', () => {
     await settle()
     expect(api.store.changeStatus).toHaveBeenCalledWith(2)
     expect(text('.my-store__badge')).toContain('正在营业')
+    expect(document.querySelector('.kiv-drawer__panel.is-visible')).toBeNull()
   })
 
   it('should keep the status and the sheet when the change fails', async () => {
