@@ -149,10 +149,12 @@ export function checkCertify(
 // ---- the repository ------------------------------------------------------------------------------------
 
 export interface StoreRepoOptions {
-  /** the address to store for a submitted picture, or null when it is not one of our uploads */
+  /** the address to store for a public picture of the forms, or null when it is not one of our public uploads */
   picture(address: string): string | null
   /** the address to put in a reply (private pictures signed) */
   sign(address: string): string
+  /** the address to store for a document picture (public or private upload), or null */
+  document(address: string): string | null
   /** a private copy of an uploaded picture (documents), or null */
   makePrivate(address: string): Promise<string | null>
 }
@@ -400,7 +402,8 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
         [form.idCardEmblem, '请上传身份证背面照片'],
       ] as const) {
         // documents are kept private, even when they came through the ordinary upload
-        const own = pictureOf(address, required)
+        if (address.trim() === '') bad(required)
+        const own = options.document(address) ?? bad(MSG.badPicture)
         pictures.push((await options.makePrivate(own)) ?? bad(MSG.badPicture))
       }
       const [license, head, emblem] = pictures

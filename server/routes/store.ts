@@ -13,7 +13,14 @@ import {
 } from '../../contract/schemas/store'
 import { requireRole, requireStore } from '../auth'
 import { ApiError, CODES, ok, parseId, wholeId } from '../envelope'
-import { makePicturePrivate, pictureAddress, signPicture, uploadsDir } from '../pictures'
+import {
+  isPrivateName,
+  makePicturePrivate,
+  pictureAddress,
+  pictureName,
+  signPicture,
+  uploadsDir,
+} from '../pictures'
 import { MSG, storeRepo } from '../repos/store'
 import { day } from '../time'
 
@@ -22,7 +29,12 @@ const MANAGERS = [ROLES.owner, ROLES.admin]
 const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dir = uploadsDir(app)
   const repo = storeRepo(app.db, {
-    picture: (address) => pictureAddress(dir, address),
+    // what customers see is never a private document (a licence, an identity card)
+    picture: (address) => {
+      const own = pictureAddress(dir, address)
+      return own && !isPrivateName(pictureName(own) ?? '') ? own : null
+    },
+    document: (address) => pictureAddress(dir, address),
     sign: (address) => signPicture(app, address),
     makePrivate: (address) => makePicturePrivate(app, address),
   })

@@ -224,13 +224,16 @@ describe('profile and business information', () => {
     ).toEqual(before)
   })
 
-  it.each([
+  it.each<[string, Partial<StoreProfile>, string]>([
     ['an empty story', { storyText: '  ' }, '简介必填'],
     ['no cover picture', { images: [] }, '请提供商铺图片'],
     ['a picture from elsewhere', { images: ['https://example.com/a.png'] }, '图片地址无效'],
     ['a climbing picture address', { icon: '/uploads/../daijing.sqlite' }, '图片地址无效'],
+    ['a private document as the cover', { images: ['PRIVATE'] }, '图片地址无效'],
     ['four device pictures', { deviceImages: ['a', 'b', 'c', 'd'] }, '设备区图片最多3张'],
   ])('refuses a profile with %s', async (_case, change, message) => {
+    if (change.images?.[0] === 'PRIVATE')
+      change.images = [(await upload('/shopapi/platform/uploadLicense', PNG)).data!.url]
     const reply = await post(server.app, '/shopapi/store/update', { ...profile, ...change }, owner)
     expect(reply).toMatchObject({ code: 400, message })
   })

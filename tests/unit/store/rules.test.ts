@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CertifyRequest } from '@contract/store'
+import type { UploadData } from '@/api/upload'
 import { applyUpload } from '@/pages/store/authentication/components/certify'
 import { nextStatus, stateText, statusBadge } from '@/pages/store/components/summary'
 import { toggleDay } from '@/pages/store/components/weekdays'
@@ -54,6 +55,9 @@ describe('weekday chips', () => {
 })
 
 describe('certification uploads', () => {
+  // an upload reply: the address and the recognised text
+  const reply = (data: { url: string } & Record<string, string>): UploadData => data
+
   const blank = (): CertifyRequest => ({
     type: 1,
     license: '',
@@ -72,13 +76,21 @@ describe('certification uploads', () => {
 
   it('fills the licence fields over what was typed', () => {
     const form = blank()
-    applyUpload(form, 'license', { url: '/uploads/l', name: '某公司', licenseNum: '91310115MA1K4DEM0X' })
+    applyUpload(
+      form,
+      'license',
+      reply({ url: '/uploads/l', name: '某公司', licenseNum: '91310115MA1K4DEM0X' }),
+    )
     expect(form).toMatchObject({ license: '/uploads/l', bizname: '某公司', licenseNum: '91310115MA1K4DEM0X' })
   })
 
   it('fills only the dates from the emblem side', () => {
     const form = blank()
-    applyUpload(form, 'idCardEmblem', { url: '/uploads/e', dateFrom: '2020-01-01', dateExpire: '2040-01-01' })
+    applyUpload(
+      form,
+      'idCardEmblem',
+      reply({ url: '/uploads/e', dateFrom: '2020-01-01', dateExpire: '2040-01-01' }),
+    )
     expect(form).toMatchObject({
       idCardEmblem: '/uploads/e',
       cardFrom: '2020-01-01',
@@ -89,7 +101,7 @@ describe('certification uploads', () => {
 
   it('keeps a field the reply does not recognise', () => {
     const form = blank()
-    applyUpload(form, 'idCardHead', { url: '/uploads/h' })
+    applyUpload(form, 'idCardHead', reply({ url: '/uploads/h' }))
     expect(form).toMatchObject({ idCardHead: '/uploads/h', name: '原来的', idCardNum: '' })
   })
 })
