@@ -285,11 +285,34 @@ describe('certification', () => {
     await page.context().close()
   })
 
-  it('should show the enterprise form with its bank step', async () => {
+  it('should lead an enterprise through its bank step', async () => {
     const page = await openAt('pages/store/authentication/enterprise/index')
     const form = top(page)
     await expect(form.locator('.certify__bar').count()).resolves.toBe(3)
     await screenshot(page, 'store-certify-enterprise')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '上传营业执照' }).click()
+    await (await chooser).setFiles(join(FIXTURES, 'fault-2.png'))
+    await expect.poll(() => form.getByPlaceholder('请填写信用代码').inputValue()).not.toBe('')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByPlaceholder('请填写银行名称').waitFor()
+    await expect(form.locator('.certify__bar.is-on').count()).resolves.toBe(1)
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.locator('.van-field__error-message', { hasText: '请填写对公账户' }).waitFor()
+    await screenshot(page, 'store-certify-bank')
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('should call the cropping screen "设置图片" when the opener gives no title', async () => {
+    const page = await openAt('pages/tools/avatar/index')
+    await expect
+      .poll(() => page.locator('.kiv-titlebar__title').filter({ visible: true }).innerText())
+      .toBe('设置图片')
+    await top(page).getByRole('button', { name: '点击选择图片' }).waitFor()
+    // "取消" goes back without a result
+    await top(page).getByRole('button', { name: '取消' }).click()
+    await waitForRoute(page, 'pages/index/index')
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
