@@ -395,6 +395,13 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
       const checked = checkCertify(body, today)
       if (!checked.ok) bad(checked.message)
       const form = checked.ok ? checked.form : body
+      // asked before the pictures are made private, so a refused request leaves the member's addresses working
+      const state = await db
+        .selectFrom('store_profiles')
+        .select('certificate_status')
+        .where('store_id', '=', storeId)
+        .executeTakeFirst()
+      if (state?.certificate_status === CERTIFY_STATUS.review) bad(MSG.underReview)
       const pictures: string[] = []
       for (const [address, required] of [
         [form.license, '请设置营业执照'],

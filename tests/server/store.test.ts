@@ -393,11 +393,12 @@ describe('certification', () => {
     expect((await get<StoreSummary>(server.app, '/shopapi/store/myshop', owner)).data.certificateStatus).toBe(
       1,
     )
-    // the emblem now lives under its private address
-    const again = { ...request, idCardEmblem: row.id_card_emblem }
+    const again = { ...request, idCardEmblem: (await upload('/shopapi/platform/upload', PNG)).data!.url }
     expect((await post(server.app, '/shopapi/store/certify', again, owner)).message).toBe(
       '店铺认证审核中,请耐心等待',
     )
+    // the refused request left its ordinary upload as it was
+    expect((await server.app.inject({ method: 'GET', url: again.idCardEmblem })).statusCode).toBe(200)
     // another store's session cannot touch it
     expect((await get<StoreSummary>(server.app, '/shopapi/store/myshop', other)).data.certificateStatus).toBe(
       2,
