@@ -53,7 +53,16 @@ async function signInOwner(): Promise<UserRecord> {
 beforeAll(async () => {
   browser = await launchBrowser()
   // the browser's own permission probe: choosing a picture from files needs no camera
-  server = await startServer({ settings: { page: { oneClick: null, permissionFake: null } } })
+  server = await startServer({
+    settings: {
+      page: {
+        oneClick: null,
+        permissionFake: null,
+        // the phone's current region: 江苏省 南京市 玄武区
+        location: { province: '320000', city: '320100', area: '320102' },
+      },
+    },
+  })
   owner = await signInOwner()
 })
 
@@ -214,6 +223,36 @@ describe('store profile and business information', () => {
     expect(row.province_id).toBe('330000')
     expect(row.city_id.slice(0, 2)).toBe('33')
     expect(JSON.parse(row.business_days)).toEqual([2, 4, 5, 6, 7, 3, 1])
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('business information without a region', () => {
+  it('should open the region picker on the current location and change nothing when closed', async () => {
+    await server.app.db
+      .updateTable('store_business')
+      .set({ province_id: '', city_id: '', district_id: '', province: '', city: '', district: '' })
+      .where('store_id', '=', 1)
+      .execute()
+    const page = await openAt('pages/store/business?id=1')
+    const form = top(page)
+    const city = form.getByPlaceholder('请输入经营城市')
+    await expect.poll(() => form.getByPlaceholder('请输入客服电话').inputValue()).not.toBe('')
+    await city.click()
+    const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
+    await picker.getByText('玄武区').waitFor()
+    await settled(page)
+    await expect(picker.locator('.van-picker-column__item--selected').allInnerTexts()).resolves.toEqual([
+      '江苏省',
+      '南京市',
+      '玄武区',
+    ])
+    await picker.getByRole('button', { name: '取消' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    await expect(city.inputValue()).resolves.toBe('')
+    await form.getByRole('button', { name: '立即提交' }).click()
+    await form.locator('.van-field__error-message', { hasText: '请选择经营城市' }).waitFor()
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
