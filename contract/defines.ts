@@ -91,3 +91,14 @@ export const ORDER_LIST_KIND = { all: 0, device: 2, therapy: 5 } as const
 
 /** State of a slot of a booking sheet; any other value than these two is "不可约". */
 export const SLOT_STATUS = { free: 1, full: 2, closed: 3 } as const
+
+// Store management: certification and the state of the store's information.
+
+/** Certification of a store: not done (or refused), under review, done. */
+export const CERTIFY_STATUS = { none: 0, review: 1, done: 2 } as const
+
+/** Kind of certification: an individual business or an enterprise. */
+export const CERTIFY_TYPE = { individual: 1, enterprise: 2 } as const
+
+/** The store's profile: not complete, under review, reviewed. */
+export const SHOP_INFO_STATUS = { none: 0, review: 1, done: 2 } as const

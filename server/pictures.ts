@@ -114,6 +114,16 @@ export function pictureReferences(db: DB): Array<Promise<Array<{ value: string }
     db.selectFrom('member_idcards').select('card_face as value').where('card_face', 'like', like).execute(),
     db.selectFrom('member_idcards').select('card_back as value').where('card_back', 'like', like).execute(),
     db.selectFrom('member_certificates').select('url as value').where('url', 'like', like).execute(),
+    ...(['images', 'device_images', 'therapy_images', 'honors', 'story_images'] as const).map((column) =>
+      db.selectFrom('store_profiles').select(`${column} as value`).where(column, 'like', like).execute(),
+    ),
+    ...(['license', 'id_card_head', 'id_card_emblem'] as const).map((column) =>
+      db
+        .selectFrom('store_certifications')
+        .select(`${column} as value`)
+        .where(column, 'like', like)
+        .execute(),
+    ),
   ]
 }
 

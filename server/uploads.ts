@@ -28,6 +28,7 @@ import {
   validPictureLink,
 } from './pictures'
 import type { Gate } from './rate-limit'
+import { recogniserFor, type DocumentKind } from './recognition'
 import { stamp } from './time'
 
 export { uploadsDir } from './pictures'
@@ -128,32 +129,8 @@ export async function storePicture(
   return `/uploads/${name}`
 }
 
-export type DocumentKind = 'license' | 'idCardHead' | 'idCardEmblem'
-
-/** Reads the text on a document picture. The default reads nothing; the member types it in. */
-export interface Recogniser {
-  recognise(kind: DocumentKind, picture: Buffer): Promise<Record<string, string>>
-}
-
-export const noRecogniser: Recogniser = {
-  async recognise() {
-    return {}
-  },
-}
-
-// sample text for the demo stores, so the certification forms fill in as they would with a real reader
-export const demoRecogniser: Recogniser = {
-  async recognise(kind): Promise<Record<string, string>> {
-    switch (kind) {
-      case 'license':
-        return { licenseNum: '91310115MA1K4DEM0X', name: '上海岱璟健康管理有限公司' }
-      case 'idCardHead':
-        return { name: '王建华', cardnum: '31011519880520123X', address: '上海市浦东新区世纪大道100号' }
-      case 'idCardEmblem':
-        return { dateFrom: '2020-05-20', dateExpire: '2040-05-20' }
-    }
-  },
-}
+export type { DocumentKind, DocumentRecogniser } from './recognition'
+export { demoRecogniser, noRecogniser } from './recognition'
 
 interface UploadKind {
   path: string
@@ -232,7 +209,7 @@ export async function installUploads(base: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   })
-  const recogniser = app.settings.recogniser === 'demo' ? demoRecogniser : noRecogniser
+  const recogniser = recogniserFor(app.settings.recogniser)
   const gate = app.uploadGate
   const releases = new WeakMap<FastifyRequest, () => void>()
 
@@ -286,10 +263,14 @@ export async function installUploads(base: FastifyInstance): Promise<void> {
     async (request) => {
       const member = requireMember(request)
       const { icon } = request.body
-      const m = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/=\s]+)$/i.exec(icon)
+      const m = /^data:image\/([a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]+)$/i.exec(icon)
       if (!m) throw new ApiError(CODES.badRequest, '图片格式不正确')
-      const buf = Buffer.from(m[1], 'base64')
+      const buf = Buffer.from(m[2], 'base64')
       if (buf.length > MAX_ICON_BYTES) throw new ApiError(413, ICON_TOO_LARGE)
+      // an address that says one type and holds another is not taken at its word
+      const said = m[1].toLowerCase()
+      if (sniffPicture(buf) !== (said === 'jpeg' ? 'jpg' : said))
+        throw new ApiError(CODES.badRequest, '图片格式不正确')
       return ok({ url: await storePicture(app, buf, { memberId: member.id }) })
     },
   )

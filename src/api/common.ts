@@ -1,11 +1,9 @@
 // Picture storage: the avatar-like upload operation and the multipart upload addresses.
+import type { UploadIconRequest } from '@contract/upload'
 import type { Http } from './http'
 import { op } from './define'
 
-export interface UploadIconRequest {
-  /** the picture as a data address */
-  icon: string
-}
+export type { UploadIconRequest }
 
 export function createCommon(http: Http) {
   // addresses keep the base address configured when the group is installed

@@ -8,22 +8,30 @@ import type {
   RefundReply,
   RefundRequest,
 } from '@contract/booking'
+import type {
+  BusinessInfo,
+  BusinessInfoUpdate,
+  CertifyRequest,
+  StoreProfile,
+  StoreProfileUpdate,
+  StoreSummary,
+} from '@contract/store'
 import type { Http } from './http'
 import { idOp, op } from './define'
 
 export function createStore(http: Http) {
   return {
-    certify: op(http, 'POST', '/shopapi/store/certify'),
-    my: op(http, 'GET', '/shopapi/store/myshop'),
-    changeStatus: idOp(http, 'GET', '/shopapi/store/updateStatus/'),
+    certify: op<CertifyRequest, null>(http, 'POST', '/shopapi/store/certify'),
+    my: op<Record<string, never>, StoreSummary>(http, 'GET', '/shopapi/store/myshop'),
+    changeStatus: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/store/updateStatus/'),
     info: {
       base: {
-        get: idOp(http, 'GET', '/shopapi/store/'),
-        update: op(http, 'POST', '/shopapi/store/update'),
+        get: idOp<Record<string, never>, StoreProfile>(http, 'GET', '/shopapi/store/'),
+        update: op<StoreProfileUpdate, null>(http, 'POST', '/shopapi/store/update'),
       },
       business: {
-        get: idOp(http, 'GET', '/shopapi/store/info/'),
-        update: op(http, 'POST', '/shopapi/store/updateInfo'),
+        get: idOp<Record<string, never>, BusinessInfo>(http, 'GET', '/shopapi/store/info/'),
+        update: op<BusinessInfoUpdate, null>(http, 'POST', '/shopapi/store/updateInfo'),
       },
     },
     service: {

@@ -211,6 +211,27 @@ describe.each([320, 375, 430])('at %i px', (width) => {
     }
   })
 
+  it('the store screens hold their text', async () => {
+    const screens: [string, string, string][] = [
+      ['store', 'pages/store/index', '待完善事项'],
+      ['store-base', 'pages/store/base?id=1', '店铺简介'],
+      ['store-business', 'pages/store/business?id=1', '营业时间段'],
+      ['store-certify-kind', 'pages/store/authentication/index', '个体工商户'],
+      ['store-certify-enterprise', 'pages/store/authentication/enterprise/index', '营业执照'],
+      ['store-certify-individual', 'pages/store/authentication/individual/index', '营业执照'],
+      ['avatar', 'pages/tools/avatar/index?title=%E5%BA%97%E9%93%BA%E5%A4%B4%E5%83%8F', '选择图片'],
+    ]
+    for (const [name, route, waitText] of screens) {
+      const page = await openAt(width, route)
+      try {
+        await top(page).getByText(waitText, { exact: true }).first().waitFor()
+        await check(page, name, width)
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
+
   it('the sign-in screens hold their text', async () => {
     for (const [name, route] of [
       ['signin-password', 'pages/login/login_pwd'],
