@@ -62,3 +62,17 @@ export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
 export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
 
 export type ValueOf<T> = T[keyof T]
+
+// Services and the materials mall
+
+/** Categories of the materials mall; 0 lists every category. */
+export const MALL_CATEGORY = { all: 0, care: 1, device: 2, clothing: 3 } as const
+
+/** A mall product on sale or withdrawn. */
+export const MALL_PRODUCT_STATUS = { onSale: 1, withdrawn: 2 } as const
+
+/** Order of a list by one column: 0 none, 1 descending (arrow down), 2 ascending (arrow up). */
+export const SORT_ORDER = { none: 0, down: 1, up: 2 } as const
+
+/** Most units of one product in the cart. */
+export const CART_AMOUNT_MAX = 999

@@ -114,6 +114,9 @@ export function pictureReferences(db: DB): Array<Promise<Array<{ value: string }
     db.selectFrom('member_idcards').select('card_face as value').where('card_face', 'like', like).execute(),
     db.selectFrom('member_idcards').select('card_back as value').where('card_back', 'like', like).execute(),
     db.selectFrom('member_certificates').select('url as value').where('url', 'like', like).execute(),
+    db.selectFrom('mall_products').select('image as value').where('image', 'like', like).execute(),
+    db.selectFrom('mall_products').select('icon as value').where('icon', 'like', like).execute(),
+    db.selectFrom('mall_order_lines').select('icon as value').where('icon', 'like', like).execute(),
   ]
 }
 
