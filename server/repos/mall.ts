@@ -58,7 +58,8 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
       .update(`mall-mark\n${storeId}\n${type}\n${id}`)
       .digest('base64url')
       .slice(0, 22)
-  const markOf = (storeId: number, type: number, id: number): string => `${type}.${id}.${sign(storeId, type, id)}`
+  const markOf = (storeId: number, type: number, id: number): string =>
+    `${type}.${id}.${sign(storeId, type, id)}`
 
   /** The last id a mark names; 0 or "" start at the top. */
   function readMark(storeId: number, type: number, mark: string | number | undefined): number | null {
@@ -95,7 +96,12 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
       .execute()
   }
 
-  async function orders(storeId: number, before: number | null, limit: number, id?: number): Promise<MallOrder[]> {
+  async function orders(
+    storeId: number,
+    before: number | null,
+    limit: number,
+    id?: number,
+  ): Promise<MallOrder[]> {
     let q = db.selectFrom('mall_orders').selectAll().where('store_id', '=', storeId)
     if (before !== null) q = q.where('id', '<', before)
     if (id !== undefined) q = q.where('id', '=', id)
@@ -112,7 +118,13 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
       created: r.created,
       items: lines
         .filter((l) => l.order_id === r.id)
-        .map((l) => ({ id: l.product_id, name: l.name, icon: l.icon, price: yuan(l.price_fen), amount: l.amount })),
+        .map((l) => ({
+          id: l.product_id,
+          name: l.name,
+          icon: l.icon,
+          price: yuan(l.price_fen),
+          amount: l.amount,
+        })),
       mark: r.id,
     }))
   }
@@ -220,7 +232,11 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
         const products = await trx
           .selectFrom('mall_products')
           .select(['id', 'name', 'status'])
-          .where('id', 'in', wanted.map((w) => w.id ?? 0))
+          .where(
+            'id',
+            'in',
+            wanted.map((w) => w.id ?? 0),
+          )
           .execute()
         for (const w of wanted) {
           const product = products.find((p) => p.id === w.id)

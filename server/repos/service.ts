@@ -117,7 +117,16 @@ export function serviceRepo(db: DB) {
         .where('t.kind', '=', q.type)
         .where('t.removed_at', 'is', null)
         .where('t.status', 'in', [THERAPY_STATUS.onSale, THERAPY_STATUS.offSale])
-        .select(['t.id', 't.name', 't.image', 't.price_fen', 't.duration', 't.status', 't.kind', sold.as('sales')])
+        .select([
+          't.id',
+          't.name',
+          't.image',
+          't.price_fen',
+          't.duration',
+          't.status',
+          't.kind',
+          sold.as('sales'),
+        ])
       const dir = (by: number) => (by === SORT_ORDER.down ? 'desc' : 'asc')
       if (q.priceBy !== SORT_ORDER.none) query = query.orderBy('t.price_fen', dir(q.priceBy))
       else if (q.salesBy !== SORT_ORDER.none) query = query.orderBy(sold, dir(q.salesBy))

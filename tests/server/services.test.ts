@@ -32,7 +32,15 @@ const list = async (body: Record<string, number>, token = manager) => {
 async function addTherapy(storeId: number, name: string, priceFen: number): Promise<number> {
   const row = await app.db
     .insertInto('therapies')
-    .values({ store_id: storeId, name, price_fen: priceFen, duration: 30, status: THERAPY_STATUS.onSale, catalog_id: null, removed_at: null })
+    .values({
+      store_id: storeId,
+      name,
+      price_fen: priceFen,
+      duration: 30,
+      status: THERAPY_STATUS.onSale,
+      catalog_id: null,
+      removed_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -71,10 +79,18 @@ describe('service list', () => {
     expect(special.length).toBeGreaterThan(0)
     expect(therapies.every((s) => s.kind === SERVICE_KIND.therapy)).toBe(true)
     expect(special.every((s) => s.kind === SERVICE_KIND.special)).toBe(true)
-    expect(new Set(therapies.map((s) => s.status))).toEqual(new Set([THERAPY_STATUS.onSale, THERAPY_STATUS.offSale]))
+    expect(new Set(therapies.map((s) => s.status))).toEqual(
+      new Set([THERAPY_STATUS.onSale, THERAPY_STATUS.offSale]),
+    )
 
     const id = await addTherapy(1, '计数测试', 5000)
-    for (const status of [DATE_STATUS.paid, DATE_STATUS.used, DATE_STATUS.used, DATE_STATUS.nopay, DATE_STATUS.cancel])
+    for (const status of [
+      DATE_STATUS.paid,
+      DATE_STATUS.used,
+      DATE_STATUS.used,
+      DATE_STATUS.nopay,
+      DATE_STATUS.cancel,
+    ])
       await order(id, status)
     await order(id, DATE_STATUS.used, 2) // another store's order never counts
     const row = (await list({ type: SERVICE_KIND.therapy })).find((s) => s.id === id)
@@ -89,7 +105,8 @@ describe('service list', () => {
     expect(prices(down)).toEqual([...prices(down)].sort((a, b) => b - a))
     expect(prices(up)).toEqual([...prices(up)].sort((a, b) => a - b))
     expect(prices(down)).not.toEqual(prices(up))
-    for (const rows of [down, up]) expect(rows.filter((s) => twins.includes(s.id)).map((s) => s.id)).toEqual(twins)
+    for (const rows of [down, up])
+      expect(rows.filter((s) => twins.includes(s.id)).map((s) => s.id)).toEqual(twins)
 
     const byDown = await list({ type: 2, salesBy: 1 })
     const byUp = await list({ type: 2, salesBy: 2 })
@@ -102,9 +119,11 @@ describe('service list', () => {
 
   it('should take off and put on idempotently, only in the own store', async () => {
     const [first] = (await list({ type: 2 })).filter((s) => s.status === THERAPY_STATUS.onSale)
-    for (let i = 0; i < 2; i++) expect((await get(app, `/shopapi/service/takeoff/${first.id}`, manager)).code).toBe(200)
+    for (let i = 0; i < 2; i++)
+      expect((await get(app, `/shopapi/service/takeoff/${first.id}`, manager)).code).toBe(200)
     expect((await list({ type: 2 })).find((s) => s.id === first.id)?.status).toBe(THERAPY_STATUS.offSale)
-    for (let i = 0; i < 2; i++) expect((await get(app, `/shopapi/service/puton/${first.id}`, manager)).code).toBe(200)
+    for (let i = 0; i < 2; i++)
+      expect((await get(app, `/shopapi/service/puton/${first.id}`, manager)).code).toBe(200)
     expect((await list({ type: 2 })).find((s) => s.id === first.id)?.status).toBe(THERAPY_STATUS.onSale)
 
     // another store's service answers like a missing one, and stays as it was
@@ -123,7 +142,12 @@ describe('therapies', () => {
     await order(id, DATE_STATUS.used)
     await order(id, DATE_STATUS.cancel, 1, true)
     const online = await post<StoreTherapy[]>(app, '/shopapi/service/therapy/list', { status: 1 }, manager)
-    expect(online.data.find((t) => t.id === id)).toMatchObject({ totalUsed: 2, totalDuration: 1, totalRefund: 1, price: 99 })
+    expect(online.data.find((t) => t.id === id)).toMatchObject({
+      totalUsed: 2,
+      totalDuration: 1,
+      totalRefund: 1,
+      price: 99,
+    })
     const stopped = await post<StoreTherapy[]>(app, '/shopapi/service/therapy/list', { status: 2 }, manager)
     expect(stopped.data.length).toBeGreaterThan(0)
     expect(stopped.data.every((t) => t.status === THERAPY_STATUS.offSale)).toBe(true)
@@ -152,22 +176,40 @@ describe('therapies', () => {
     expect(choices.data.some((c) => soldIds.has(c.id))).toBe(false)
 
     const pick = choices.data[0]
-    const added = await post<StoreTherapy>(app, '/shopapi/service/therapy/add', { device: pick.id, notes: '  新开 ' }, manager)
+    const added = await post<StoreTherapy>(
+      app,
+      '/shopapi/service/therapy/add',
+      { device: pick.id, notes: '  新开 ' },
+      manager,
+    )
     expect(added.code).toBe(200)
-    expect(added.data).toMatchObject({ name: pick.name, notes: '新开', status: THERAPY_STATUS.onSale, price: pick.price })
+    expect(added.data).toMatchObject({
+      name: pick.name,
+      notes: '新开',
+      status: THERAPY_STATUS.onSale,
+      price: pick.price,
+    })
     const again = await post(app, '/shopapi/service/therapy/add', { device: String(pick.id) }, manager)
     expect(again).toMatchObject({ code: 400, message: '门店已有该服务' })
     const later = await get<TherapyChoice[]>(app, '/shopapi/service/therapy/choices', manager)
     expect(later.data.some((c) => c.id === pick.id)).toBe(false)
     // store 2 may still sell it
-    expect((await get<TherapyChoice[]>(app, '/shopapi/service/therapy/choices', other)).data.length).toBeGreaterThan(0)
+    expect(
+      (await get<TherapyChoice[]>(app, '/shopapi/service/therapy/choices', other)).data.length,
+    ).toBeGreaterThan(0)
 
     for (const [device, message] of [
       [999999, '请选择设备'],
       ['abc', '请选择设备'],
     ] as const) {
-      expect(await post(app, '/shopapi/service/therapy/add', { device }, manager)).toMatchObject({ code: 400, message })
+      expect(await post(app, '/shopapi/service/therapy/add', { device }, manager)).toMatchObject({
+        code: 400,
+        message,
+      })
     }
-    expect(await post(app, '/shopapi/service/therapy/add', {}, manager)).toMatchObject({ code: 400, message: '请选择设备' })
+    expect(await post(app, '/shopapi/service/therapy/add', {}, manager)).toMatchObject({
+      code: 400,
+      message: '请选择设备',
+    })
   })
 })

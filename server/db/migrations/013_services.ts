@@ -87,7 +87,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     db,
   )
   if (Number(twins.rows[0]?.n ?? 0) > 0)
-    throw new Error('migration 013: a store sells one catalogue therapy twice; remove one by hand, then start again')
+    throw new Error(
+      'migration 013: a store sells one catalogue therapy twice; remove one by hand, then start again',
+    )
   await db.schema
     .createIndex(LIVE_THERAPY.name)
     .on(LIVE_THERAPY.table)

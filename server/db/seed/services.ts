@@ -106,7 +106,8 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
     return address
   }
   const created = stamp(new Date(Date.now() - 60 * 86_400_000))
-  const description = (await db.selectFrom('therapy_catalog').select('description').executeTakeFirst())?.description ?? ''
+  const description =
+    (await db.selectFrom('therapy_catalog').select('description').executeTakeFirst())?.description ?? ''
   for (const [art, name, kind, duration, price, member, brief] of NEW_THERAPIES) {
     const file = `demo-therapy-${art}.svg`
     if (!fs.existsSync(path.join(uploadsDir, file))) continue
