@@ -61,6 +61,15 @@ async function openAt(route: string): Promise<PhonePage> {
   return page
 }
 
+/** No finite animation or transition runs (the mall's pictures below the fold load lazily, never here). */
+const still = (page: PhonePage): Promise<unknown> =>
+  page.waitForFunction(
+    () =>
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+  )
+
 const names = (page: PhonePage, selector: string): Promise<string[]> =>
   top(page).locator(selector).allInnerTexts()
 
@@ -196,7 +205,7 @@ describe('materials mall', () => {
     const lineB = drawer.locator('.cart-line', { hasText: b })
     await lineA.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => lineA.locator('.cart-line__amount').innerText()).toBe('2')
-    await settled(page)
+    await still(page)
     await screenshot(page, 'mall-cart')
     await lineB.getByRole('button', { name: '减少' }).click()
     await lineB.waitFor({ state: 'detached' })
@@ -217,7 +226,7 @@ describe('materials mall', () => {
     await confirm.getByPlaceholder('请选择收货地址').click()
     const area = page.locator('.van-popup .van-picker')
     await area.waitFor()
-    await settled(page)
+    await still(page)
     await area.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => confirm.getByPlaceholder('请选择收货地址').inputValue()).toMatch(/^.+-.+-.+$/)
     await confirm.getByPlaceholder('请输入详细地址').fill('东华门大街1号')
