@@ -2,7 +2,7 @@
 // from the cart at the mall's own prices. The SQL.
 import crypto from 'node:crypto'
 import { areaList } from '@vant/area-data'
-import { CART_AMOUNT_MAX, MALL_CATEGORY, MALL_PRODUCT_STATUS } from '../../contract/defines'
+import { MALL_CATEGORY, MALL_PRODUCT_STATUS } from '../../contract/defines'
 import type { Cart, CartLine, MallOrder, MallOrderRequest, MallProduct } from '../../contract/mall'
 import { CART_LINES_MAX } from '../../contract/schemas/mall'
 import type { DB } from '../db'
@@ -50,6 +50,21 @@ export function regionName(province: string, city: string, area: string): string
 
 const code = (value: number | string): string => String(value).trim()
 
+/** The key that signs paging marks, derived from the server's signing key so a mark never doubles as a link. */
+export function markKeyFrom(signingKey: Buffer): Buffer {
+  return crypto.createHmac('sha256', signingKey).update('mall paging marks').digest()
+}
+
+/** The mark of product `id` in category `type` of the list a store reads. */
+export function signedMark(key: Buffer, storeId: number, type: number, id: number): string {
+  const sig = crypto
+    .createHmac('sha256', key)
+    .update(`mall-mark\n${storeId}\n${type}\n${id}`)
+    .digest('base64url')
+    .slice(0, 22)
+  return `${type}.${id}.${sig}`
+}
+
 export function mallRepo(db: DB, options: MallRepoOptions) {
   // the mark names the category, the store and the last id; the signature keeps a client from writing one
   const sign = (storeId: number, type: number, id: number): string =>
@@ -70,7 +85,7 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
       m !== null &&
       Number(m[1]) === type &&
       Number.isSafeInteger(id) &&
-      crypto.timingSafeEqual(Buffer.from(m[3]), Buffer.from(sign(storeId, type, id)))
+      crypto.timingSafeEqual(Buffer.from(String(mark)), Buffer.from(markOf(storeId, type, id)))
     if (!good) throw new ApiError(CODES.badRequest, MSG.badMark)
     return id
   }

@@ -1,5 +1,4 @@
 // /shopapi/mall/*: the materials mall by category, the store's cart, and orders placed from it.
-import crypto from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { EmptyReply } from '../../contract/schemas/common'
 import {
@@ -15,7 +14,7 @@ import {
 import { MALL_CATEGORY } from '../../contract/defines'
 import { requireStore } from '../auth'
 import { ApiError, CODES, ok } from '../envelope'
-import { mallRepo, MSG } from '../repos/mall'
+import { mallRepo, markKeyFrom, MSG } from '../repos/mall'
 
 /** An order mark is a plain whole number (0: from the top). */
 function readOrderMark(raw: number | string | undefined): number {
@@ -26,9 +25,7 @@ function readOrderMark(raw: number | string | undefined): number {
 }
 
 const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // a key of its own, derived from the server's signing key, so a mark never doubles as a picture link
-  const markKey = crypto.createHmac('sha256', app.keys.pictureKey).update('mall paging marks').digest()
-  const repo = mallRepo(app.db, { markKey })
+  const repo = mallRepo(app.db, { markKey: markKeyFrom(app.keys.pictureKey) })
 
   app.post(
     '/shopapi/mall/list',

@@ -121,7 +121,7 @@ async function openAt(width: number, route: string): Promise<PhonePage> {
   return page
 }
 
-const firstId = async (table: 'devices' | 'repairs'): Promise<number> => {
+const firstId = async (table: 'devices' | 'repairs' | 'therapies'): Promise<number> => {
   const row = await server.app.db
     .selectFrom(table)
     .select('id')
@@ -144,6 +144,12 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       ['repairs', 'pages/devices/repair/index', ''],
       ['repair-add', `pages/devices/repair/add?id=${device}`, ''],
       ['repair-detail', `pages/devices/repair/detail?id=${repair}`, ''],
+      ['service', 'pages/service/index', '已上架'],
+      ['therapies', 'pages/therapy/index', '总使用次数'],
+      ['therapy-add', 'pages/therapy/add', ''],
+      ['therapy-info', `pages/therapy/info?id=${await firstId('therapies')}`, '服务描述'],
+      ['mall', 'pages/store/mall/index', '护理'],
+      ['mall-confirm', 'pages/store/mall/confirm', ''],
     ]
     for (const [name, route, waitText] of screens) {
       const page = await openAt(width, route)
