@@ -50,6 +50,13 @@ export function regionName(province: string, city: string, area: string): string
 
 const code = (value: number | string): string => String(value).trim()
 
+/** Row ids are 32-bit on PostgreSQL: a larger one names nothing (and must not reach the query). */
+const MAX_ROW_ID = 2_147_483_647
+const rowId = (raw: unknown): number | null => {
+  const id = wholeId(raw)
+  return id !== null && id <= MAX_ROW_ID ? id : null
+}
+
 /** The key that signs paging marks, derived from the server's signing key so a mark never doubles as a link. */
 export function markKeyFrom(signingKey: Buffer): Buffer {
   return crypto.createHmac('sha256', signingKey).update('mall paging marks').digest()
@@ -79,12 +86,12 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
   /** The last id a mark names; 0 or "" start at the top. */
   function readMark(storeId: number, type: number, mark: string | number | undefined): number | null {
     if (mark === undefined || mark === 0 || mark === '' || mark === '0') return null
-    const m = /^(\d)\.([1-9]\d{0,15})\.([\w-]{22})$/.exec(String(mark))
+    const m = /^(\d)\.([1-9]\d{0,9})\.([\w-]{22})$/.exec(String(mark))
     const id = m ? Number(m[2]) : NaN
     const good =
       m !== null &&
       Number(m[1]) === type &&
-      Number.isSafeInteger(id) &&
+      id <= MAX_ROW_ID &&
       crypto.timingSafeEqual(Buffer.from(String(mark)), Buffer.from(markOf(storeId, type, id)))
     if (!good) throw new ApiError(CODES.badRequest, MSG.badMark)
     return id
@@ -181,7 +188,7 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
 
     /** Sets the product's quantity in the store's cart; 0 takes it out. */
     async setAmount(storeId: number, rawId: number | string, amount: number): Promise<void> {
-      const productId = wholeId(rawId)
+      const productId = rowId(rawId)
       if (productId === null) throw new ApiError(CODES.notFound, MSG.noProduct)
       if (amount === 0) {
         await db
@@ -241,7 +248,7 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
       if (!phone) throw new ApiError(CODES.badRequest, MSG.noPhone)
       if (!PHONE.test(phone)) throw new ApiError(CODES.badRequest, MSG.badPhone)
       if (body.items.length === 0) throw new ApiError(CODES.badRequest, MSG.emptyCart)
-      const wanted = body.items.map((item) => ({ id: wholeId(item.id), amount: item.amount }))
+      const wanted = body.items.map((item) => ({ id: rowId(item.id), amount: item.amount }))
 
       const id = await db.transaction().execute(async (trx) => {
         const products = await trx
@@ -308,6 +315,7 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
     },
 
     /** The store's mall orders, newest first, after the order `mark` (0: from the top). */
-    orders: (storeId: number, mark: number) => orders(storeId, mark > 0 ? mark : null, ORDER_PAGE_SIZE),
+    orders: (storeId: number, mark: number) =>
+      orders(storeId, mark > 0 ? Math.min(mark, MAX_ROW_ID) : null, ORDER_PAGE_SIZE),
   }
 }

@@ -22,6 +22,15 @@ export interface ServiceListQuery {
   salesBy: number
 }
 
+/** Row ids are 32-bit on PostgreSQL: a larger one names nothing (and must not reach the query). */
+const MAX_ROW_ID = 2_147_483_647
+
+/** A path or body id of a therapy or catalogue entry; null when it cannot name one. */
+export function rowId(raw: unknown): number | null {
+  const id = wholeId(raw)
+  return id !== null && id <= MAX_ROW_ID ? id : null
+}
+
 const round1 = (n: number): number => Math.round(n * 10) / 10
 
 // orders of the store's therapies with their counts; a therapy without orders counts 0
@@ -200,7 +209,7 @@ export function serviceRepo(db: DB) {
 
     /** A catalogue therapy becomes the store's, on sale at the catalogue's prices, with the notes. */
     async add(storeId: number, body: TherapyAddRequest): Promise<StoreTherapy> {
-      const catalogId = wholeId(body.device)
+      const catalogId = rowId(body.device)
       if (catalogId === null) throw new ApiError(CODES.badRequest, MSG.noChoice)
       const notes = (body.notes ?? '').trim()
       const entry = await db

@@ -13,8 +13,15 @@ import {
 } from '../../contract/schemas/service'
 import { SERVICE_KIND, SORT_ORDER, THERAPY_STATUS } from '../../contract/defines'
 import { requireStore } from '../auth'
-import { ok, parseId } from '../envelope'
-import { MSG, serviceRepo } from '../repos/service'
+import { ApiError, CODES, ok } from '../envelope'
+import { MSG, rowId, serviceRepo } from '../repos/service'
+
+/** A path id of one of the store's services; anything else reads as a missing one. */
+function serviceId(raw: string): number {
+  const id = rowId(raw)
+  if (id === null) throw new ApiError(CODES.notFound, MSG.noService)
+  return id
+}
 
 const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = serviceRepo(app.db)
@@ -38,7 +45,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { params: IdParams, response: { 200: EmptyReply } } },
       async (request) => {
         const { shopId } = requireStore(request)
-        await repo[action](shopId, parseId(request.params.id, MSG.noService))
+        await repo[action](shopId, serviceId(request.params.id))
         return ok(null)
       },
     )
@@ -70,7 +77,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, response: { 200: StoreTherapyReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
-      return ok(await repo.therapy(shopId, parseId(request.params.id, MSG.noService)))
+      return ok(await repo.therapy(shopId, serviceId(request.params.id)))
     },
   )
 }

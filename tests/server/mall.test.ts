@@ -155,6 +155,8 @@ describe('cart', () => {
       .executeTakeFirstOrThrow()
     expect(await setAmount(999999, 1)).toMatchObject({ code: 404, message: '商品不存在' })
     expect(await setAmount('abc', 1)).toMatchObject({ code: 404, message: '商品不存在' })
+    // beyond a 32-bit row id (PostgreSQL's integer column): names nothing, no server error
+    expect(await setAmount(9_999_999_999, 1)).toMatchObject({ code: 404, message: '商品不存在' })
     expect(await setAmount(withdrawn.id, 1)).toMatchObject({
       code: 400,
       message: `商品已下架：${WITHDRAWN_PRODUCT}`,
