@@ -2,13 +2,16 @@
 // Times one page of the materials mall (POST /shopapi/mall/list) at 1,000 and at 1,000,000 products on
 // SQLite: the first page and a page deep in the list, of all products and of one category. Keyset paging
 // over the (status, category, id) and (status, id) indexes keeps a page's cost flat; the script says
-// whether the large mall stays within 2× of the small one and prints the query plans.
-//   node scripts/bench-mall.mjs [--small 1000] [--large 1000000] [--calls 300]
+// whether the large mall stays within 2× of the small one and prints the query plans. With --pg (a temporary
+// cluster) or DATABASE_URL (a fresh schema there, dropped afterwards) the same runs on PostgreSQL too.
+//   node scripts/bench-mall.mjs [--small 1000] [--large 1000000] [--calls 300] [--pg]
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { tsImport } from 'tsx/esm/api'
+import { hidePassword, startCluster } from './pg-cluster.mjs'
 
 function option(name, fallback) {
   const at = process.argv.indexOf('--' + name)
@@ -34,13 +37,31 @@ const { stamp } = await tsImport('../server/time.ts', import.meta.url)
 
 const count = (n) => n.toLocaleString('en-US')
 
-async function setUp(products) {
+/** A fresh schema in the database of `url`: its address (search_path set) and how to drop it. */
+async function freshSchema(url) {
+  const { default: pg } = await import('pg')
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  const schema = 'kiv_bench_' + crypto.randomBytes(6).toString('hex')
+  await admin.query(`create schema ${schema}`)
+  const withPath = new URL(url)
+  withPath.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    url: withPath.toString(),
+    async drop() {
+      await admin.query(`drop schema ${schema} cascade`)
+      await admin.end()
+    },
+  }
+}
+
+async function setUp(products, databaseUrl) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-mall-'))
   const app = buildApp({
     dataDir,
     demo: false,
     logger: false,
-    settings: { distDir: path.join(dataDir, 'none') },
+    settings: { distDir: path.join(dataDir, 'none'), databaseUrl },
   })
   await app.ready()
   const db = app.db
@@ -83,6 +104,8 @@ async function setUp(products) {
     }
     await db.insertInto('mall_products').values(rows).execute()
   }
+  // fresh statistics, as a long-running database has them
+  if (databaseUrl) await sql`analyze mall_products`.execute(db)
   return { app, dataDir, token, markKey: markKeyFrom(app.keys.pictureKey) }
 }
 
@@ -103,52 +126,79 @@ async function time(app, token, payload) {
   return { median: ms[Math.floor(ms.length / 2)], p95: ms[Math.floor(ms.length * 0.95)] }
 }
 
-async function plan(db, type, after) {
+async function plan(db, type, after, postgres) {
   const where = [sql`status = 1`]
   if (type) where.push(sql`category = ${type}`)
   if (after) where.push(sql`id < ${after}`)
   const query = sql`select id, name, image, icon, price_fen, category from mall_products where ${sql.join(where, sql` and `)} order by id desc limit 20`
+  if (postgres) {
+    const { rows } = await sql`explain ${query}`.execute(db)
+    return rows.map((r) => r['QUERY PLAN'].trim()).join('; ')
+  }
   const { rows } = await sql`explain query plan ${query}`.execute(db)
   return rows.map((r) => r.detail).join('; ')
 }
 
-const results = {}
-for (const products of [SMALL, LARGE]) {
-  const started = Date.now()
-  const { app, dataDir, token, markKey } = await setUp(products)
-  console.log(`\n${count(products)} products (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
-  const middle = Math.floor(products / 2)
-  const cases = [
-    ['all, first page', { type: 0, mark: 0 }],
-    ['all, page at the middle', { type: 0, mark: signedMark(markKey, 1, 0, middle) }],
-    ['category 2, first page', { type: 2, mark: 0 }],
-    ['category 2, page at the middle', { type: 2, mark: signedMark(markKey, 1, 2, middle) }],
-  ]
-  results[products] = {}
-  for (const [name, payload] of cases) {
-    const r = await time(app, token, payload)
-    results[products][name] = r
-    console.log(`  ${name.padEnd(32)} median ${r.median.toFixed(3)} ms   p95 ${r.p95.toFixed(3)} ms`)
+async function bench(engine, urlFor) {
+  console.log(`\n== ${engine}`)
+  const results = {}
+  for (const products of [SMALL, LARGE]) {
+    const started = Date.now()
+    const target = await urlFor()
+    const { app, dataDir, token, markKey } = await setUp(products, target?.url ?? '')
+    console.log(`\n${count(products)} products (seeded in ${((Date.now() - started) / 1000).toFixed(1)} s)`)
+    const middle = Math.floor(products / 2)
+    const cases = [
+      ['all, first page', { type: 0, mark: 0 }],
+      ['all, page at the middle', { type: 0, mark: signedMark(markKey, 1, 0, middle) }],
+      ['category 2, first page', { type: 2, mark: 0 }],
+      ['category 2, page at the middle', { type: 2, mark: signedMark(markKey, 1, 2, middle) }],
+    ]
+    results[products] = {}
+    for (const [name, payload] of cases) {
+      const r = await time(app, token, payload)
+      results[products][name] = r
+      console.log(`  ${name.padEnd(32)} median ${r.median.toFixed(3)} ms   p95 ${r.p95.toFixed(3)} ms`)
+    }
+    if (products === LARGE) {
+      console.log(`  query plans (${engine}):`)
+      console.log(`    all:        ${await plan(app.db, 0, middle, Boolean(target))}`)
+      console.log(`    category 2: ${await plan(app.db, 2, middle, Boolean(target))}`)
+    }
+    await app.close()
+    await target?.drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   }
-  if (products === LARGE) {
-    console.log('  query plans (SQLite):')
-    console.log(`    all:        ${await plan(app.db, 0, middle)}`)
-    console.log(`    category 2: ${await plan(app.db, 2, middle)}`)
+  let worst = 0
+  console.log(`\n${engine}: large / small (median), limit ${LIMIT}×:`)
+  for (const name of Object.keys(results[SMALL])) {
+    const ratio = results[LARGE][name].median / results[SMALL][name].median
+    worst = Math.max(worst, ratio)
+    console.log(`  ${name.padEnd(32)} ${ratio.toFixed(2)}×`)
   }
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  console.log(
+    worst <= LIMIT
+      ? `PASS: a page costs at most ${worst.toFixed(2)}× at ${count(LARGE)} products`
+      : `FAIL: ${worst.toFixed(2)}× > ${LIMIT}×`,
+  )
+  return worst <= LIMIT
 }
 
-let worst = 0
-console.log(`\nlarge / small (median), limit ${LIMIT}×:`)
-for (const name of Object.keys(results[SMALL])) {
-  const ratio = results[LARGE][name].median / results[SMALL][name].median
-  worst = Math.max(worst, ratio)
-  console.log(`  ${name.padEnd(32)} ${ratio.toFixed(2)}×`)
+let passed = await bench('SQLite', async () => undefined)
+let cluster
+try {
+  let base = process.env.DATABASE_URL ?? ''
+  if (process.argv.includes('--pg')) {
+    cluster = await startCluster()
+    base = cluster.url
+    console.log(`\nPostgreSQL: a temporary cluster on 127.0.0.1:${cluster.port}`)
+  } else if (base) {
+    console.log(`\nPostgreSQL: fresh schemas in ${hidePassword(base)}`)
+  } else {
+    console.log('\nPostgreSQL: skipped (set DATABASE_URL=postgres://…, or --pg for a temporary cluster)')
+  }
+  if (base) passed = (await bench('PostgreSQL', () => freshSchema(base))) && passed
+} finally {
+  cluster?.stop()
 }
-console.log(
-  worst <= LIMIT
-    ? `PASS: a page costs at most ${worst.toFixed(2)}× at ${count(LARGE)} products`
-    : `FAIL: ${worst.toFixed(2)}× > ${LIMIT}×`,
-)
-process.exit(worst <= LIMIT ? 0 : 1)
+process.exit(passed ? 0 : 1)
