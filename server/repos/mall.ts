@@ -273,6 +273,15 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
           lines.every((line, i) => line.id === wanted[i].id && line.amount === wanted[i].amount)
         if (!same) throw new ApiError(CODES.badRequest, MSG.cartChanged)
 
+        // the cart is emptied first: an order placed alongside (another connection) has taken the lines
+        // already, and this one then finds fewer to take and is refused
+        const taken = await trx
+          .deleteFrom('mall_cart_lines')
+          .where('store_id', '=', storeId)
+          .executeTakeFirst()
+        if (Number(taken.numDeletedRows) !== lines.length)
+          throw new ApiError(CODES.badRequest, MSG.cartChanged)
+
         const total = lines.reduce((sum, line) => sum + line.price_fen * line.amount, 0)
         const created = stamp()
         const orderNum = `M${created.replace(/\D/g, '').slice(2)}${crypto.randomBytes(3).toString('hex').toUpperCase()}`
@@ -307,7 +316,6 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
             })),
           )
           .execute()
-        await trx.deleteFrom('mall_cart_lines').where('store_id', '=', storeId).execute()
         return order.id
       })
       const [order] = await orders(storeId, null, 1, id)

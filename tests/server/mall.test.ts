@@ -236,6 +236,21 @@ describe('orders', () => {
     expect(await app.db.selectFrom('mall_orders').selectAll().execute()).toHaveLength(before.length)
   })
 
+  it('should place one order when the same cart is submitted twice at once', async () => {
+    const before = await app.db.selectFrom('mall_orders').selectAll().execute()
+    const [a, b] = await fill()
+    const items = [
+      { id: a.id, amount: 2 },
+      { id: b.id, amount: 1 },
+    ]
+    const replies = await Promise.all(
+      [1, 2].map(() => post(app, '/shopapi/mall/submit', { ...ADDRESS, items }, manager)),
+    )
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(await app.db.selectFrom('mall_orders').selectAll().execute()).toHaveLength(before.length + 1)
+    expect(await cart()).toEqual([])
+  })
+
   it.each([
     [{ address: '  ' }, '请输入详细地址'],
     [{ receiver: '' }, '请输入收件人'],
