@@ -30,10 +30,7 @@ export const MallListRequestSchema = ObjectOrNull(
       type: Type.Optional(Type.Integer({ minimum: 0, maximum: 3, title: '商品分类' })),
       /** 0 (or "") for the first page, else the mark of the last product received */
       mark: Type.Optional(
-        Type.Union([Type.Literal(0), Type.String({ maxLength: MARK_MAX })], {
-          title: '分页参数',
-          errorMessages: { type: '分页参数无效' },
-        }),
+        IntOrText({ title: '分页参数', maxLength: MARK_MAX, errorMessages: { type: '分页参数无效' } }),
       ),
     },
     { additionalProperties: false },

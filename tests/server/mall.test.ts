@@ -110,6 +110,7 @@ describe('mall list', () => {
       [1, `${type}.${id}.${'A'.repeat(22)}`],
       [1, id],
       [1, 'x'],
+      [1, Number(id)],
     ] as const) {
       expect(await page(asked, bad)).toMatchObject({ code: 400, message: '分页参数无效' })
     }
