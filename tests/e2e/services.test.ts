@@ -70,6 +70,10 @@ const still = (page: PhonePage): Promise<unknown> =>
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
   )
 
+/** The toast before has gone: the next one of the same text is then the new one. */
+const toastGone = (page: PhonePage): Promise<void> =>
+  expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+
 const names = (page: PhonePage, selector: string): Promise<string[]> =>
   top(page).locator(selector).allInnerTexts()
 
@@ -89,6 +93,7 @@ describe('service management', () => {
       .locator('.service__section', { hasText: '未上架' })
       .locator('.service-row', { hasText: name })
     await off.getByRole('button', { name: '上架' }).waitFor()
+    await toastGone(page)
     await off.getByRole('button', { name: '上架' }).click()
     await waitForToast(page, '操作成功')
     await screen
@@ -161,6 +166,7 @@ describe('therapies', () => {
     await page.goBack()
     await waitForRoute(page, 'pages/therapy/index')
 
+    await toastGone(page)
     await row.getByRole('button', { name: '停用' }).click()
     await waitForToast(page, '操作成功')
     await row.waitFor({ state: 'detached' })
@@ -171,6 +177,7 @@ describe('therapies', () => {
     const dialog = page.locator('.van-dialog', { hasText: '警告' })
     await dialog.waitFor()
     await screenshot(page, 'therapy-remove-warning')
+    await toastGone(page)
     await dialog.getByRole('button', { name: '确定' }).click()
     await waitForToast(page, '操作成功')
     await row.waitFor({ state: 'detached' })
