@@ -102,3 +102,17 @@ export const CERTIFY_TYPE = { individual: 1, enterprise: 2 } as const
 
 /** The store's profile: not complete, under review, reviewed. */
 export const SHOP_INFO_STATUS = { none: 0, review: 1, done: 2 } as const
+
+// Services and the materials mall
+
+/** Categories of the materials mall; 0 lists every category. */
+export const MALL_CATEGORY = { all: 0, care: 1, device: 2, clothing: 3 } as const
+
+/** A mall product on sale or withdrawn. */
+export const MALL_PRODUCT_STATUS = { onSale: 1, withdrawn: 2 } as const
+
+/** Order of a list by one column: 0 none, 1 descending (arrow down), 2 ascending (arrow up). */
+export const SORT_ORDER = { none: 0, down: 1, up: 2 } as const
+
+/** Most units of one product in the cart. */
+export const CART_AMOUNT_MAX = 999

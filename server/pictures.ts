@@ -124,6 +124,9 @@ export function pictureReferences(db: DB): Array<Promise<Array<{ value: string }
         .where(column, 'like', like)
         .execute(),
     ),
+    db.selectFrom('mall_products').select('image as value').where('image', 'like', like).execute(),
+    db.selectFrom('mall_products').select('icon as value').where('icon', 'like', like).execute(),
+    db.selectFrom('mall_order_lines').select('icon as value').where('icon', 'like', like).execute(),
   ]
 }
 

@@ -16,6 +16,14 @@ import type {
   StoreProfileUpdate,
   StoreSummary,
 } from '@contract/store'
+import type {
+  ServiceListRequest,
+  StoreService,
+  StoreTherapy,
+  TherapyAddRequest,
+  TherapyChoice,
+  TherapyListRequest,
+} from '@contract/service'
 import type { Http } from './http'
 import { idOp, op } from './define'
 
@@ -35,9 +43,14 @@ export function createStore(http: Http) {
       },
     },
     service: {
-      list: op(http, 'POST', '/shopapi/service/list'),
-      takeoff: idOp(http, 'GET', '/shopapi/service/takeoff/'),
-      puton: idOp(http, 'GET', '/shopapi/service/puton/'),
+      list: op<ServiceListRequest, StoreService[]>(http, 'POST', '/shopapi/service/list'),
+      takeoff: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/service/takeoff/'),
+      puton: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/service/puton/'),
+      remove: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/service/remove/'),
+      therapies: op<TherapyListRequest, StoreTherapy[]>(http, 'POST', '/shopapi/service/therapy/list'),
+      therapy: idOp<Record<string, never>, StoreTherapy>(http, 'GET', '/shopapi/service/therapy/'),
+      choices: op<Record<string, never>, TherapyChoice[]>(http, 'GET', '/shopapi/service/therapy/choices'),
+      add: op<TherapyAddRequest, StoreTherapy>(http, 'POST', '/shopapi/service/therapy/add'),
     },
     getBooking: op<BookingSheetRequest, BookingSheet>(http, 'POST', '/shopapi/booking/get'),
     book: op<BookingRequest, BookReply>(http, 'POST', '/shopapi/booking/book'),

@@ -121,7 +121,7 @@ async function openAt(width: number, route: string): Promise<PhonePage> {
   return page
 }
 
-const firstId = async (table: 'devices' | 'repairs'): Promise<number> => {
+const firstId = async (table: 'devices' | 'repairs' | 'therapies'): Promise<number> => {
   const row = await server.app.db
     .selectFrom(table)
     .select('id')
@@ -167,6 +167,12 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       ['date-pay', `pages/date/pay?id=${order}&url=`, '预约订单支付码'],
       ['orders-index', 'pages/orders/index', '实付'],
       ['orders-order', `pages/orders/order?id=${order}`, '使用须知'],
+      ['service', 'pages/service/index', '已上架'],
+      ['therapies', 'pages/therapy/index', '总使用次数'],
+      ['therapy-add', 'pages/therapy/add', ''],
+      ['therapy-info', `pages/therapy/info?id=${await firstId('therapies')}`, '服务描述'],
+      ['mall', 'pages/store/mall/index', '护理'],
+      ['mall-confirm', 'pages/store/mall/confirm', ''],
     ]
     for (const [name, route, waitText] of screens) {
       const page = await openAt(width, route)
