@@ -62,3 +62,19 @@ export const MESSAGE_SENDER = { customer: 1, staff: 2 } as const
 export const SHIFT_TYPE = { own: 1, other: 2, rest: 3 } as const
 
 export type ValueOf<T> = T[keyof T]
+
+// Scheduling
+
+/** The two fixed entries of a schedule day besides the store's classes: -1 "N/A" and 0 "-" (not planned). */
+export const SCHEDULE_ENTRY = { na: -1, unset: 0 } as const
+
+/** The class colours offered by the class form, in their order. */
+export const CLASS_PALETTE = [
+  '#DF6862',
+  '#8CBF62',
+  '#72B7DE',
+  '#7D58E4',
+  '#CFB06B',
+  '#BA8163',
+  '#6E7CF7',
+] as const
