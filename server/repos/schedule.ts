@@ -132,7 +132,7 @@ function classValues(body: ClassAddRequest): Omit<ClassRow, 'id'> {
   return { name, start, end, color, bg: background, type }
 }
 
-const UNPLANNED = { name: '未排班', start: '--', end: '--', color: '#999999', background: '#F2F2F2' }
+const UNPLANNED = { name: '未排班', start: '', end: '', color: '#999999', background: '#F2F2F2' }
 
 export function scheduleRepo(db: DB) {
   async function classRows(storeId: number): Promise<ClassRow[]> {
@@ -309,7 +309,7 @@ export function scheduleRepo(db: DB) {
         .executeTakeFirst()
       const c = todayRow ? classes.get(todayRow.class_id) : undefined
       const today = c
-        ? { name: c.name, start: c.start || '--', end: c.end || '--', color: c.color, background: c.bg }
+        ? { name: c.name, start: c.start, end: c.end, color: c.color, background: c.bg }
         : UNPLANNED
       return { today, month: entries }
     },
