@@ -4,7 +4,8 @@ import { SCHEDULE_ENTRY, SHIFT_TYPE, STAFF_STATUS } from '../../../contract/defi
 import type { SeedContext } from '../index'
 import { stamp, wallClock } from '../../time'
 
-// added beside the classes an earlier seed may have given the store
+// added beside the classes an earlier seed may have given the store; the other work class (type 2) not in
+// store 1, whose home roster holds three shifts without scrolling on the narrowest phones
 const CLASSES = [
   { name: '早班', start: '09:00', end: '14:00', bg: '#DF6862', type: SHIFT_TYPE.own },
   { name: '中班', start: '12:00', end: '18:00', bg: '#8CBF62', type: SHIFT_TYPE.own },
@@ -42,7 +43,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
       .execute()
     const byName = new Map(existing.map((c) => [c.name, c]))
     for (const c of CLASSES) {
-      if (byName.has(c.name)) continue
+      if (byName.has(c.name) || (c.type === SHIFT_TYPE.other && storeId === 1)) continue
       const row = await db
         .insertInto('shift_classes')
         .values({
@@ -60,7 +61,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
       byName.set(c.name, row)
     }
     const work = CLASSES.filter((c) => c.type === SHIFT_TYPE.own).map((c) => byName.get(c.name)!.id)
-    const other = byName.get('培训')!.id
+    const other = byName.get('培训')?.id
     const rest = byName.get('休息')!.id
     const members = await db
       .selectFrom('memberships')
@@ -84,7 +85,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
           const slot = (d + i) % 5
           let classId = slot === 4 ? rest : work[slot % 3]
           const roll = rand()
-          if (slot === 3 && roll < 0.1) classId = other
+          if (slot === 3 && roll < 0.1 && other !== undefined) classId = other
           // some gaps: the last days of next month not planned yet, a day now and then open or N/A
           if (key === months[1].key && d > days - 5 + (i % 3)) continue
           if (roll > 0.97) classId = SCHEDULE_ENTRY.unset
