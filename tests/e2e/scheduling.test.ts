@@ -198,6 +198,27 @@ describe('planning', () => {
         .toEqual([true, true])
       expect((await top(page).locator('.schedule-table__corner').boundingBox())?.x).toBe(nameAt?.x)
       expect((await head.boundingBox())?.y).toBe(headAt?.y)
+      // dragging down inside the scrolled table scrolls it; the page is not pulled to reload
+      const pulled = await box.evaluate(async (el) => {
+        const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
+        const send = (type: string, y: number) =>
+          el.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches: [touch(y)],
+              changedTouches: [touch(y)],
+            }),
+          )
+        send('touchstart', 300)
+        for (let y = 310; y <= 500; y += 10) send('touchmove', y)
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        const track = el.closest('.van-pull-refresh__track')
+        const moved = track ? getComputedStyle(track).transform : 'none'
+        send('touchend', 500)
+        return moved
+      })
+      expect(pulled).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
       // the fixed entry 0 reads "--" on the table
       const cells = await top(page).locator('.schedule-row__cell').allInnerTexts()
       expect(cells).not.toContain('-')
