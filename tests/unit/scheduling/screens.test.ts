@@ -145,15 +145,24 @@ describe('class list and form', () => {
 })
 
 describe('my schedule', () => {
-  it('appends each month’s marks and asks for a moved month as the calendar reports it', async () => {
+  const now = new Date()
+  const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+
+  it('marks the days of the reply (the time of day dropped) and asks for a moved month as the calendar reports it', async () => {
     api.plan.my.mockResolvedValue({
       today: { name: '早班', start: '09:00', end: '14:00', color: '#FFFFFF', background: '#DF6862' },
-      month: [{ date: '2026-03-02 08:00:00', name: '早班', color: '#FFFFFF', background: '#DF6862' }],
+      month: [{ date: `${thisMonth}-02 08:00:00`, name: '早班', color: '#FFFFFF', background: '#DF6862' }],
     })
     await navigateTo({ url: 'pages/scheduling/my' })
     await settle()
     expect(api.plan.my.mock.calls[0][0]).toEqual({ month: expect.stringMatching(/^\d{4}-\d{2}$/) })
     expect(host.get('.my__chip').text()).toBe('早班09:00-14:00')
+    const marked = host
+      .findAll('.calendar-item:not(.is-outside)')
+      .filter((c) => c.find('.calendar-item__mark').exists())
+    expect(
+      marked.map((c) => [c.get('.calendar-item__day').text(), c.get('.calendar-item__mark').text()]),
+    ).toEqual([['2', '早班']])
     await host.findAll('.kiv-calendar__arrow')[1].trigger('click')
     await settle()
     const [, second] = api.plan.my.mock.calls.map((c) => (c[0] as { month: string }).month)
