@@ -197,6 +197,7 @@ describe('planning', () => {
         .poll(() => box.evaluate((el) => [el.scrollLeft > 0, el.scrollTop > 0]))
         .toEqual([true, true])
       expect((await top(page).locator('.schedule-table__corner').boundingBox())?.x).toBe(nameAt?.x)
+      expect((await name.boundingBox())?.x).toBe(nameAt?.x)
       expect((await head.boundingBox())?.y).toBe(headAt?.y)
       // dragging down inside the scrolled table scrolls it; the page is not pulled to reload
       const pulled = await box.evaluate(async (el) => {
