@@ -116,3 +116,19 @@ export const SORT_ORDER = { none: 0, down: 1, up: 2 } as const
 
 /** Most units of one product in the cart. */
 export const CART_AMOUNT_MAX = 999
+
+// Scheduling
+
+/** The two fixed entries of a schedule day besides the store's classes: -1 "N/A" and 0 "-" (not planned). */
+export const SCHEDULE_ENTRY = { na: -1, unset: 0 } as const
+
+/** The class colours offered by the class form, in their order. */
+export const CLASS_PALETTE = [
+  '#DF6862',
+  '#8CBF62',
+  '#72B7DE',
+  '#7D58E4',
+  '#CFB06B',
+  '#BA8163',
+  '#6E7CF7',
+] as const

@@ -1,21 +1,31 @@
 // Shift classes, the monthly schedule, a member's own schedule and the team.
+import type {
+  ClassAddRequest,
+  ClassUpdateRequest,
+  MemberSchedule,
+  MonthRequest,
+  MySchedule,
+  ScheduleSaveRequest,
+  ShiftClass,
+  TeamMember,
+} from '@contract/schedule'
 import type { Http } from './http'
 import { idOp, op } from './define'
 
 export function createPlan(http: Http) {
   return {
-    my: op(http, 'POST', '/shopapi/plan/myschedule'),
-    myteam: op(http, 'POST', '/shopapi/user/myteam'),
+    my: op<MonthRequest, MySchedule>(http, 'POST', '/shopapi/plan/myschedule'),
+    myteam: op<MonthRequest, TeamMember[]>(http, 'POST', '/shopapi/user/myteam'),
     class: {
-      get: idOp(http, 'GET', '/shopapi/plan/getClass/'),
-      list: op(http, 'POST', '/shopapi/plan/listClass'),
-      add: op(http, 'POST', '/shopapi/plan/addClass'),
-      update: op(http, 'POST', '/shopapi/plan/updateClass'),
-      delete: idOp(http, 'GET', '/shopapi/plan/deleteClass/'),
+      get: idOp<Record<string, never>, ShiftClass>(http, 'GET', '/shopapi/plan/getClass/'),
+      list: op<Record<string, never>, ShiftClass[]>(http, 'POST', '/shopapi/plan/listClass'),
+      add: op<ClassAddRequest, { id: number }>(http, 'POST', '/shopapi/plan/addClass'),
+      update: op<ClassUpdateRequest, { id: number }>(http, 'POST', '/shopapi/plan/updateClass'),
+      delete: idOp<Record<string, never>, null>(http, 'GET', '/shopapi/plan/deleteClass/'),
     },
     schedule: {
-      get: op(http, 'POST', '/shopapi/plan/getSchedule'),
-      save: op(http, 'POST', '/shopapi/plan/saveSchedule'),
+      get: op<MonthRequest, MemberSchedule[]>(http, 'POST', '/shopapi/plan/getSchedule'),
+      save: op<ScheduleSaveRequest, null>(http, 'POST', '/shopapi/plan/saveSchedule'),
     },
   }
 }

@@ -83,8 +83,10 @@ function findOverflow(root: Element): Fault[] {
     const clips = ['hidden', 'clip'].includes(style.overflowX)
     const scrolls = ['auto', 'scroll'].includes(style.overflowX)
     const over = el.scrollWidth - el.clientWidth
-    // no screen here is meant to scroll sideways: a wide table must fit its card
-    if (scrolls && over > 1) faults.push({ what: 'scrolls sideways', text: label(el), by: over })
+    // no screen here is meant to scroll sideways (a wide table must fit its card), except a table marked
+    // as one that does (the schedule's months, with the member column fixed)
+    if (scrolls && over > 1 && !el.hasAttribute('data-scrolls-sideways'))
+      faults.push({ what: 'scrolls sideways', text: label(el), by: over })
     if (ownText(el) && over > 1 && !scrolls) {
       if (clips && style.textOverflow !== 'ellipsis')
         faults.push({ what: 'clipped', text: label(el), by: over })
@@ -231,6 +233,34 @@ describe.each([320, 375, 430])('at %i px', (width) => {
       const page = await openAt(width, route)
       try {
         await top(page).getByText(waitText, { exact: true }).first().waitFor()
+        await check(page, name, width)
+      } finally {
+        await page.context().close()
+      }
+    }
+  })
+
+  it('the scheduling screens hold their text', async () => {
+    const early = await server.app.db
+      .selectFrom('shift_classes')
+      .select('id')
+      .where('store_id', '=', 1)
+      .where('type', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const screens: [string, string, string][] = [
+      ['classes', 'pages/scheduling/classes/index', '早班'],
+      ['class-add', 'pages/scheduling/classes/add', '班次颜色'],
+      ['class-edit', `pages/scheduling/classes/add?id=${early.id}`, '删除'],
+      ['plan', 'pages/scheduling/plan', '员工\\日期'],
+      ['schedule', 'pages/scheduling/schedule', '员工\\日期'],
+      ['my', 'pages/scheduling/my', '今日'],
+      ['team', 'pages/scheduling/team', '正常排班'],
+    ]
+    for (const [name, route, waitText] of screens) {
+      const page = await openAt(width, route)
+      try {
+        await top(page).getByText(waitText).first().waitFor()
         await check(page, name, width)
       } finally {
         await page.context().close()
