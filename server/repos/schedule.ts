@@ -15,6 +15,7 @@ import type {
 import type { DB } from '../db'
 import { ApiError, CODES } from '../envelope'
 import { day, stamp } from '../time'
+import { readLabels } from './staff'
 
 export const MSG = {
   noClass: '班次不存在',
@@ -149,7 +150,10 @@ export function scheduleRepo(db: DB) {
     return db
       .selectFrom('memberships as ms')
       .innerJoin('members as m', 'm.id', 'ms.member_id')
-      .select(['m.id', 'm.name', 'm.phone', 'm.icon', 'ms.role_id'])
+      .leftJoin('staff_profiles as p', (j) =>
+        j.onRef('p.member_id', '=', 'ms.member_id').onRef('p.store_id', '=', 'ms.store_id'),
+      )
+      .select(['m.id', 'm.name', 'm.phone', 'm.icon', 'ms.role_id', 'p.features'])
       .where('ms.store_id', '=', storeId)
       .where('ms.status', '=', STAFF_STATUS.working)
       .orderBy('ms.role_id')
@@ -332,8 +336,7 @@ export function scheduleRepo(db: DB) {
           id: m.id,
           image: m.icon,
           name: m.name || m.phone,
-          // labels are the staff area's; none are kept yet
-          features: [],
+          features: readLabels(m.features),
           onduty,
           timeoff,
           unset: month.days - onduty - timeoff,

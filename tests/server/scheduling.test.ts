@@ -234,6 +234,21 @@ describe('shift classes', () => {
   })
 })
 
+describe('team', () => {
+  it("shows each member's labels as the staff detail sets them", async () => {
+    const member = (await schedule())[0].userId
+    const set = await post(
+      app,
+      '/shopapi/user/updateFeatures',
+      { id: member, features: ['推拿', '艾灸'] },
+      manager,
+    )
+    expect(set.code, set.message).toBe(200)
+    const team = await post<TeamMember[]>(app, '/shopapi/user/myteam', { month: MONTH }, manager)
+    expect(team.data.find((m) => m.id === member)?.features).toEqual(['推拿', '艾灸'])
+  })
+})
+
 describe('scoping and roles', () => {
   it("answers another store's class like a missing one", async () => {
     const mine = (await classes())[0]
