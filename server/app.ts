@@ -114,6 +114,9 @@ function errorReply(error: FastifyError, request: FastifyRequest): { code: numbe
   if (error instanceof ApiError) return { code: error.code, message: error.message }
   if (error.validation) return { code: CODES.badRequest, message: validationMessage(error) }
   switch (error.code) {
+    // PostgreSQL: a number in the request beyond what its column holds (an id past 2^31 - 1, say)
+    case '22003':
+      return { code: CODES.badRequest, message: '参数超出范围' }
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { code: CODES.badRequest, message: '请求内容不是有效的 JSON' }

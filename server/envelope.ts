@@ -33,13 +33,15 @@ export const badRequest = (message: string): never => fail(CODES.badRequest, mes
 export const notFound = (message: string): never => fail(CODES.notFound, message)
 
 const ID = /^[1-9]\d{0,15}$/
+/** The largest id a table holds: id columns are 32-bit integers on PostgreSQL. */
+export const MAX_ID = 2_147_483_647
 
-/** A positive safe integer given as a number or as plain digits ("1e3", "0x10" are not); else null. */
+/** A positive id up to MAX_ID given as a number or as plain digits ("1e3", "0x10" are not); else null. */
 export function wholeId(raw: unknown): number | null {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   if (!ID.test(text)) return null
   const id = Number(text)
-  return Number.isSafeInteger(id) ? id : null
+  return id <= MAX_ID ? id : null
 }
 
 /**

@@ -326,3 +326,19 @@ describe('PostgreSQL connections', () => {
     expect((reply.json() as Envelope).code).toBe(200)
   })
 })
+
+describe(`numbers beyond what a column holds (${ENGINE})`, () => {
+  // ids are 32-bit on PostgreSQL: a larger one in a path or a body is a bad request, never a server error
+  it.each([
+    ['POST', '/shopapi/booking/refund', { id: 9007199254740991 }],
+    ['POST', '/shopapi/booking/refund', { id: 2147483648 }],
+    ['GET', '/shopapi/device/2147483648', undefined],
+    ['GET', '/shopapi/order/9007199254740991', undefined],
+  ] as const)('%s %s %j', async (method, url, payload) => {
+    const reply = await app.inject({ method, url, headers: { authorization: token }, payload })
+    expect(reply.statusCode).toBe(200)
+    const body = reply.json<Envelope>()
+    expect([400, 404]).toContain(body.code)
+    expect(body.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+})
