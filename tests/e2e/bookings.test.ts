@@ -6,43 +6,25 @@ import type { BookingSheet, BookReply } from '../../contract/booking'
 import { DATE_STATUS } from '../../contract/defines'
 import type { UserRecord } from '../../contract/user'
 import {
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   screenshot,
   settled,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
   waitForToast,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 let browser: Browser
 let server: TestServer
 let manager: UserRecord
 
-async function signIn(phone: string): Promise<UserRecord> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  return {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
-}
+const signIn = (phone: string): Promise<UserRecord> => signInThroughServer(server, phone)
 
 async function call<T>(url: string, body?: unknown): Promise<T> {
   const res = await fetch(server.url + url, {

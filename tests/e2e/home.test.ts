@@ -4,18 +4,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DashboardData, HeartbeatReply } from '../../contract/dashboard'
 import type { UserRecord } from '../../contract/user'
 import {
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   runDemoScript,
   screenshot,
   settled,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 const HEARTBEAT = 1000
@@ -97,24 +97,8 @@ interface Session {
 
 /** Signs a demo member in through the server and chooses their first store, as the app would keep it. */
 async function signIn(phone: string): Promise<Session> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  const user: UserRecord = {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
-  return { token: reply.data.token, user }
+  const user = await signInThroughServer(server, phone)
+  return { token: user.token, user }
 }
 
 async function serverGet<T>(url: string, token: string): Promise<T> {

@@ -4,19 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MemberSchedule, MySchedule, ShiftClass } from '../../contract/schedule'
 import type { UserRecord } from '../../contract/user'
 import {
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   reopenAt,
   screenshot,
   settled,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
   waitForToast,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 let browser: Browser
@@ -24,25 +24,7 @@ let server: TestServer
 let manager: UserRecord
 
 /** A demo member signed in through the server, with store 1 chosen as the app keeps it. */
-async function signInAs(phone: string): Promise<UserRecord> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops.find((s) => s.id === 1)!
-  return {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
-}
+const signInAs = (phone: string): Promise<UserRecord> => signInThroughServer(server, phone, 1)
 
 /** An operation of the server as the manager. */
 async function call<T>(url: string, payload: unknown, method: 'GET' | 'POST' = 'POST'): Promise<T> {

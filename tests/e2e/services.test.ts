@@ -4,43 +4,25 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   screenshot,
   settled,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
   waitForToast,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 let browser: Browser
 let server: TestServer
 let manager: UserRecord
 
-async function signInManager(): Promise<UserRecord> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000002', password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  return {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
-}
+const signInManager = (): Promise<UserRecord> => signInThroughServer(server, '13800000002')
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -109,11 +91,20 @@ describe('service management', () => {
     const before = await names(page, '.service-row__name')
     await screen.getByRole('button', { name: '价格' }).click()
     await expect.poll(() => screen.locator('.service__sort[data-order="1"]').count()).toBe(1)
-    await expect.poll(async () => (await names(page, '.service-row__name')).join()).not.toBe(before.join())
-    const down = await names(page, '.service-row__name')
+    // the rows are emptied while the list reloads: wait for the whole list in its new order
+    const reordered = async (from: string[]): Promise<string[]> => {
+      await expect
+        .poll(async () => {
+          const now = await names(page, '.service-row__name')
+          return now.length === from.length && now.join() !== from.join()
+        })
+        .toBe(true)
+      return names(page, '.service-row__name')
+    }
+    const down = await reordered(before)
     const downPrices = await prices()
     await screen.getByRole('button', { name: '价格' }).click()
-    await expect.poll(async () => (await names(page, '.service-row__name')).join()).not.toBe(down.join())
+    await reordered(down)
     const upPrices = await prices()
     // within each section the prices run down, then up
     const sections = await screen.locator('.service__section').count()

@@ -3,36 +3,25 @@ import type { Browser, Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   screenshot,
   settled,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
   waitForToast,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 let browser: Browser
 let server: TestServer
 let manager: UserRecord
 
-async function signInManager(): Promise<UserRecord> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000002', password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  return { ...reply.data, shopId: shop.id, shopName: shop.shopName, roleId: shop.roleId, role: shop.role }
-}
+const signInManager = (): Promise<UserRecord> => signInThroughServer(server, '13800000002')
 
 beforeAll(async () => {
   browser = await launchBrowser()

@@ -7,20 +7,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
   byText,
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   reopenAt,
   runDemoScript,
   screenshot,
   settled,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
   waitForToast,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -30,25 +30,7 @@ let browser: Browser
 let server: TestServer
 let owner: UserRecord
 
-async function signInOwner(): Promise<UserRecord> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  return {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
-}
+const signInOwner = (): Promise<UserRecord> => signInThroughServer(server, '13800000001')
 
 beforeAll(async () => {
   browser = await launchBrowser()

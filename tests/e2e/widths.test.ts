@@ -4,42 +4,23 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
-  encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  type PhonePage,
   screenshot,
+  signInThroughServer,
   startServer,
+  type TestServer,
   top,
   waitForRoute,
-  type PhonePage,
-  type TestServer,
 } from './support'
 
 let browser: Browser
 let server: TestServer
 let owner: UserRecord
 
-/** The owner of store 1, signed in through the server, with the store chosen as the app keeps it. */
-async function signInOwner(): Promise<UserRecord> {
-  const password = encryptFor(server, server.app.settings.demoPassword)
-  const res = await fetch(server.url + '/shopapi/loginAccount', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password }),
-  })
-  const reply = (await res.json()) as { code: number; data: UserRecord }
-  expect(reply.code).toBe(200)
-  const shop = reply.data.shops[0]
-  return {
-    ...reply.data,
-    shopId: shop.id,
-    shopName: shop.shopName,
-    shopIcon: shop.shopIcon,
-    roleId: shop.roleId,
-    role: shop.role,
-  }
-}
+const signInOwner = (): Promise<UserRecord> => signInThroughServer(server, '13800000001')
 
 beforeAll(async () => {
   browser = await launchBrowser()

@@ -50,6 +50,34 @@ export function encryptFor(server: TestServer, text: string): string {
   ).toString('base64')
 }
 
+/**
+ * A demo member signed in through the server with the demo password, and a store chosen (the first one, or
+ * `storeId`), as the app keeps the record after the store choice.
+ */
+export async function signInThroughServer(
+  server: TestServer,
+  phone: string,
+  storeId?: number,
+): Promise<UserRecord> {
+  const res = await fetch(server.url + '/shopapi/loginAccount', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, password: encryptFor(server, server.app.settings.demoPassword) }),
+  })
+  const reply = (await res.json()) as { code: number; message: string; data: UserRecord }
+  if (reply.code !== 200) throw new Error(`sign-in of ${phone} refused: ${reply.message}`)
+  const shop = storeId === undefined ? reply.data.shops[0] : reply.data.shops.find((s) => s.id === storeId)
+  if (!shop) throw new Error(`${phone} does not work in store ${String(storeId)}`)
+  return {
+    ...reply.data,
+    shopId: shop.id,
+    shopName: shop.shopName,
+    shopIcon: shop.shopIcon,
+    roleId: shop.roleId,
+    role: shop.role,
+  }
+}
+
 /** Makes the page start with `user` as the kept sign-in, as after a restart of the app; call before `goto`. */
 export async function keepSession(page: Page, user: UserRecord): Promise<void> {
   await page.addInitScript(([key, kept]) => localStorage.setItem(key, kept), [

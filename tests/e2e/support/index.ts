@@ -21,6 +21,7 @@ export {
   keepSession,
   reopenAt,
   runDemoScript,
+  signInThroughServer,
   shown,
   STATE_STORAGE_KEY,
   submitPasswordSignIn,
