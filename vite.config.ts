@@ -33,7 +33,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // the browsers the app runs in read <link rel="modulepreload"> themselves; where one does not, the
     // screen's chunk still loads, only later
-    modulePreload: { polyfill: false },
+    // A lazy screen names only its styles to load beside it: listing every shared chunk it imports for
+    // every screen made that table the biggest part of the entry. A screen's own imports still arrive with
+    // it; the launch preloads the first screen's chunks itself.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
   },
   server: {
     proxy: {

@@ -44,7 +44,5 @@ export function installApi(target: Api = api): Api {
 export { http, installHttp }
 export type { CallConfig, Headers, Http, HttpConfig, RequestOptions } from './http'
 export type { IdOp, Op } from './define'
-export { uploadPicture } from './upload'
-export type { UploadPictureOptions } from './upload'
 
 export default api

@@ -164,7 +164,8 @@ const rows = [
 export type PagePath = (typeof rows)[number]['path']
 
 // each screen is its own lazy chunk; a route whose file does not exist yet opens nothing
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// screens only: the parts a screen keeps in its components/ folder load with that screen
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
 
 export const pages: PageRoute[] = rows.map((row) => ({ ...row, loader: screens[`../${row.path}.vue`] }))
 

@@ -1,4 +1,5 @@
 // The page framework and device services: the only code that touches browser APIs.
+import { defineAsyncComponent } from 'vue'
 export { emit, off, on, once } from './events'
 export type { Handler } from './events'
 export { EventChannel } from './channel'
@@ -63,7 +64,8 @@ export {
 export type { ChosenImage } from './media'
 export { browserProbe, fakeProbe, getProbe, setProbe } from './permission'
 export type { PermissionKey, PermissionProbe } from './permission'
-export { default as WebView } from './WebView.vue'
+// the one screen that shows a web page loads the component with it, not with the start bundle
+export const WebView = defineAsyncComponent(() => import('./WebView.vue'))
 export { mountEmptyHost, mountHost } from './host'
 export { default as PageHost } from './PageHost.vue'
 export { onAppHide, onAppShow } from './app'
