@@ -58,13 +58,24 @@ export function logout(): void {
   clearToken()
 }
 
+// password screens asked for and not on the stack yet: a sign-in waits for them before it goes back past
+// the password screens, or one that lands late would stay on top of a signed-in member
+const openingSignIn = new Set<Promise<unknown>>()
+
+function openPasswordScreen(): ReturnType<typeof navigateTo> {
+  const opening = navigateTo({ url: LOGIN_PAGE })
+  openingSignIn.add(opening)
+  void opening.finally(() => openingSignIn.delete(opening))
+  return opening
+}
+
 /** One-click sign-in when ready and not forced, else the password screen on top. */
 export function page_login(force = false): void {
   if (AppState.quickLoginReady && force !== true) {
     fast()
     return
   }
-  void navigateTo({ url: LOGIN_PAGE })
+  void openPasswordScreen()
 }
 
 export const login = page_login
@@ -110,11 +121,12 @@ function report(err: unknown): void {
  * After a sign-in: the store choice for a member of several stores; else back past the password
  * screens on top (every stacked copy at once), to home when nothing else is below.
  */
-export function leaveSignIn(user: UserRecord): void {
+export async function leaveSignIn(user: UserRecord): Promise<void> {
   if (Array.isArray(user.shops) && user.shops.length > 1) {
     void navigateTo({ url: STORES_PAGE })
     return
   }
+  await Promise.allSettled([...openingSignIn])
   const pages = getCurrentPages()
   let over = 0
   while (over < pages.length && pages[pages.length - 1 - over].route === LOGIN_ROUTE) over++
@@ -141,7 +153,7 @@ export async function signInWithPassword(form: LoginAccountRequest): Promise<boo
   } catch {
     return false // the request client has shown the server's message
   }
-  leaveSignIn(storeLogin(reply, form.phone))
+  await leaveSignIn(storeLogin(reply, form.phone))
   return true
 }
 
@@ -162,7 +174,7 @@ export async function signInOneClick(): Promise<void> {
     }
     // the screen below stays hidden: shown signed out, it would ask the server and be refused again
     closeAuthView(true)
-    if (!(await navigateTo({ url: LOGIN_PAGE }))) uncoverTop()
+    if (!(await openPasswordScreen())) uncoverTop()
     return
   }
   if (answer.kind !== 'phone') {
@@ -186,7 +198,7 @@ export async function signInOneClick(): Promise<void> {
   }
   const stored = storeLogin(user, answer.phone)
   closeAuthView()
-  leaveSignIn(stored)
+  await leaveSignIn(stored)
 }
 
 function top(): { route: string } | undefined {

@@ -228,8 +228,9 @@ describe('personal information', () => {
     await expect.poll(() => getInfoCode(server, String(token))).toBe(401)
 
     // relaunched at home: its first request is refused and the sign-in screen comes up
-    await page.goto(`${server.url}/#/pages/index/index`)
-    await page.reload()
+    // another query makes it a new document, so the app starts afresh (a reload would race with the
+    // app's own move to sign-in and be aborted)
+    await page.goto(`${server.url}/?relaunch=1#/pages/index/index`)
     await waitForRoute(page, 'pages/login/login_pwd')
     await page.waitForLoadState('networkidle')
     await expect(storedToken(page)).resolves.toBe('')
