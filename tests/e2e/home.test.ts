@@ -85,9 +85,12 @@ async function beatsOver(page: PhonePage, ms: number, until?: () => boolean): Pr
   return (await page.evaluate(() => window.checks.sent)) - start
 }
 
-/** Stops the page's clock where it is; time then moves only through `beatsOver`. */
+/**
+ * Stops the page's clock just ahead of where it is; time then moves only through `beatsOver`. The margin
+ * covers the time the call takes to reach the page on a busy machine: a pause in the past is refused.
+ */
 async function pauseClock(page: PhonePage): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200))
 }
 
 interface Session {
