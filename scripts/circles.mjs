@@ -45,11 +45,11 @@ export function specifiers(source) {
   return out
 }
 
-function resolveFrom(file, spec) {
+function resolveFrom(file, request) {
   let base
-  const alias = ALIASES.find(([prefix]) => spec.startsWith(prefix))
-  if (alias) base = alias[1] + spec.slice(alias[0].length)
-  else if (spec.startsWith('.')) base = resolve(dirname(file), spec)
+  const alias = ALIASES.find(([prefix]) => request.startsWith(prefix))
+  if (alias) base = alias[1] + request.slice(alias[0].length)
+  else if (request.startsWith('.')) base = resolve(dirname(file), request)
   else return undefined // a package
   for (const candidate of [base, base + '.ts', base + '.vue', join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile() && /\.(ts|vue)$/.test(candidate))

@@ -88,22 +88,22 @@ export async function seed({ db, uploadsDir }: SeedContext): Promise<void> {
   const stores = new Set((await db.selectFrom('stores').select('id').execute()).map((s) => s.id))
   for (const [store, name, status, discount] of EXTRA) {
     const entry = catalog.get(name)
-    const spec = CATALOG.find((c) => c[1] === name)
-    if (!entry || !spec || !stores.has(store)) continue
+    const row = CATALOG.find((c) => c[1] === name)
+    if (!entry || !row || !stores.has(store)) continue
     await db
       .insertInto('therapies')
       .values({
         store_id: store,
         name,
-        price_fen: fen(spec[4]),
-        duration: spec[3],
+        price_fen: fen(row[4]),
+        duration: row[3],
         status,
         catalog_id: entry.id,
         kind: entry.kind,
         image: entry.image,
         brief: entry.brief,
         description: DESCRIPTION,
-        member_price_fen: fen(spec[5]),
+        member_price_fen: fen(row[5]),
         discount_fen: fen(discount),
         notes: '',
         created,
