@@ -117,6 +117,10 @@ function errorReply(error: FastifyError, request: FastifyRequest): { code: numbe
     // PostgreSQL: a number in the request beyond what its column holds (an id past 2^31 - 1, say)
     case '22003':
       return { code: CODES.badRequest, message: '参数超出范围' }
+    // PostgreSQL: text it cannot store (a NUL character)
+    case '22021':
+    case '22P05':
+      return { code: CODES.badRequest, message: '内容含有无法保存的字符' }
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { code: CODES.badRequest, message: '请求内容不是有效的 JSON' }

@@ -327,7 +327,7 @@ describe('PostgreSQL connections', () => {
   })
 })
 
-describe(`numbers beyond what a column holds (${ENGINE})`, () => {
+describe(`numbers and text beyond what a column holds (${ENGINE})`, () => {
   // ids are 32-bit on PostgreSQL: a larger one in a path or a body is a bad request, never a server error
   it.each([
     ['POST', '/shopapi/booking/refund', { id: 9007199254740991 }],
@@ -340,5 +340,17 @@ describe(`numbers beyond what a column holds (${ENGINE})`, () => {
     const body = reply.json<Envelope>()
     expect([400, 404]).toContain(body.code)
     expect(body.message).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  // SQLite keeps a NUL character; PostgreSQL cannot store one and answers it as bad input
+  it('answers text with a NUL character without a server error', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/shopapi/message/updateSetting',
+      headers: { authorization: token },
+      payload: { welcome: false, message: '\u0000' },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect([200, 400]).toContain(reply.json<Envelope>().code)
   })
 })
