@@ -3,19 +3,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static'
 import { vantIconFontFile } from './scripts/vite-icon-font'
-import { launchPreload } from './scripts/vite-launch-preload'
+import { launch } from './scripts/vite-launch'
+import { SETTINGS_GLOBAL } from './contract/settings'
 
 export default defineConfig({
   plugins: [
     vue(),
     vantIconFontFile(),
     staticDir('src/static', '/static'),
-    launchPreload({
+    launch({
       entry: 'src/pages/index/index.vue',
       entryRoute: 'pages/index/index',
       signIn: 'src/pages/login/login_pwd.vue',
       storageKey: 'kiv.appstate',
-      entryPictures: ['/static/ad.webp'],
+      settingsGlobal: SETTINGS_GLOBAL,
     }),
   ],
   // no screen uses the Options API: leaving it out takes its code out of the entry chunk

@@ -1,3 +1,6 @@
+/** The global the serving page injects its settings as. */
+export const SETTINGS_GLOBAL = '__KIV_SETTINGS__'
+
 /** Settings the serving page injects as window.__KIV_SETTINGS__; every field optional. */
 export interface InjectedSettings {
   baseUrl?: string

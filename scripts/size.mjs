@@ -21,9 +21,11 @@ function main() {
     }
   }
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  // what index.html loads at once: the entry script, its preloaded imports and the style sheets
+  // what index.html loads at once: the style sheet, and the entry script its start script names ("src")
   const eager = new Set(
-    [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1].replace(/^\//, '')),
+    [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"|"src":"\/(assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1] ?? m[2],
+    ),
   )
   const assets = existsSync(join(DIST, 'assets')) ? readdirSync(join(DIST, 'assets')) : []
   const rows = assets

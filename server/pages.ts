@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { HtmlPageParams } from '../contract/schemas/upload'
-import type { InjectedSettings } from '../contract/settings'
+import { SETTINGS_GLOBAL, type InjectedSettings } from '../contract/settings'
 import { CODES } from './envelope'
 
 const HTML_DIR = fileURLToPath(new URL('./html/', import.meta.url))
@@ -58,7 +58,7 @@ export async function installPages(
     const mtime = fs.statSync(indexFile).mtimeMs
     if (!cache || cache.mtime !== mtime) {
       const html = fs.readFileSync(indexFile, 'utf8')
-      cache = { mtime, html: html.replace(MARKER, `<script>window.__KIV_SETTINGS__=${injected}</script>`) }
+      cache = { mtime, html: html.replace(MARKER, `<script>window.${SETTINGS_GLOBAL}=${injected}</script>`) }
     }
     return cache.html
   }

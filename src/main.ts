@@ -2,6 +2,7 @@
 import '@/styles/index.css'
 import {
   configurePages,
+  dropLaunchShell,
   getSystemInfoSync,
   initialUrl,
   mountEmptyHost,
@@ -49,8 +50,12 @@ windowStyle.backgroundColor = '#f6f6f6'
 configurePages(pages, tabBar)
 const asked = parseUrl(initialUrl() ?? ENTRY).path
 const signInFirst = !session.logined() && asked === parseUrl(ENTRY).path
-if (!signInFirst) void mountHost(App, '#app', ENTRY).catch((err: unknown) => toolkit.log.error(err, at))
-else mountEmptyHost(App, '#app')
+// The served page drew the launch's first screen before this script ran; it goes once the app's is up.
+if (!signInFirst) {
+  void mountHost(App, '#app', ENTRY)
+    .catch((err: unknown) => toolkit.log.error(err, at))
+    .finally(dropLaunchShell)
+} else mountEmptyHost(App, '#app')
 
 /** The password screen at the bottom, and the one-click page over it when the phone offers one. */
 async function openSignIn(): Promise<void> {
@@ -62,7 +67,10 @@ async function openSignIn(): Promise<void> {
 async function onLaunch(): Promise<void> {
   toolkit.log.info('App Launch' + at)
   await session.init()
-  if (signInFirst) await openSignIn().catch((err: unknown) => toolkit.log.error(err, at))
+  if (signInFirst) {
+    await openSignIn().catch((err: unknown) => toolkit.log.error(err, at))
+    dropLaunchShell()
+  }
   toolkit.log.info(JSON.stringify(getSystemInfoSync()) + at)
 }
 void onLaunch()

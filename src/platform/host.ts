@@ -1,5 +1,5 @@
 // Mounts the page host and opens the entry screen (and the screen the address bar named, above it).
-import { createApp, type Component } from 'vue'
+import { createApp, nextTick, type Component } from 'vue'
 import { preloadFeedback } from './feedback'
 import { initialUrl, installHistory, isTabRoute, navigateTo, parseUrl, switchTab } from './router'
 
@@ -25,4 +25,14 @@ export async function mountHost(host: Component, selector: string, entry: string
       // an address that names no screen leaves the entry screen showing
     }
   }
+}
+
+/**
+ * Takes away the first screen the served page drew before the script ran (#kiv-shell in index.html), once the
+ * launch's own screen is in the page: after the next render, so the two are never both missing.
+ */
+export function dropLaunchShell(): void {
+  void nextTick(() => {
+    document.getElementById('kiv-shell')?.remove()
+  })
 }

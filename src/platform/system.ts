@@ -1,4 +1,6 @@
 // System information, read once from the browser.
+import { SETTINGS_GLOBAL } from '@contract/settings'
+
 export interface SystemInfo {
   platform: 'ios' | 'android' | 'web'
   statusBarHeight: number
@@ -42,6 +44,6 @@ export function getSystemInfo(): Promise<SystemInfo> {
 
 /** Settings the serving page injected as `window.__KIV_SETTINGS__` (the reference server does). */
 export function injectedSettings(): Record<string, unknown> {
-  const value = (window as unknown as { __KIV_SETTINGS__?: unknown }).__KIV_SETTINGS__
+  const value: unknown = Reflect.get(window, SETTINGS_GLOBAL)
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
 }

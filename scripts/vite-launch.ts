@@ -1,0 +1,112 @@
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+export interface LaunchOptions {
+  /** the entry tab's screen file, shown by a launch with a stored token */
+  entry: string
+  /** its route, as the address bar names it */
+  entryRoute: string
+  /** the screen a launch without a stored token opens */
+  signIn: string
+  /** where the app keeps its lasting state (src/app/state.ts) */
+  storageKey: string
+  /** the global the server's settings are injected as (its `oneClick` says one-click sign-in is offered) */
+  settingsGlobal: string
+}
+
+interface Chunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * How the built page starts. A small script at the end of its body reads whether a token is stored and
+ * whether the address names a screen (as src/main.ts decides), then:
+ * - draws that screen's early copy from index.html's templates (`kiv-shell-home`, or `kiv-shell-one-click`
+ *   when the server offers one-click sign-in) into #kiv-shell, so the first paint shows the screen itself;
+ * - loads the entry script together with the chunks and style sheets of the screen the launch shows (so
+ *   they arrive with the entry, not after it): at once when no early screen is drawn, else once the browser
+ *   reports that first paint. Until then only the page, its style sheet and the banner are fetched: the
+ *   early screen's paint shares the network with nothing and never waits for a script taking the main thread.
+ */
+export function launch(options: LaunchOptions): Plugin {
+  return {
+    name: 'kiv-launch',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((o): o is typeof o & Chunk => o.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        const filesOf = (file: string): { js: string[]; css: string[] } => {
+          const wanted = resolve(file)
+          const screen = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === wanted)
+          if (!screen) throw new Error(`launch: no chunk for ${file}`)
+          const seen = new Set<string>()
+          const css = new Set<string>()
+          const walk = (chunk: Chunk): void => {
+            // the entry chunk and what it imports load anyway
+            if (chunk.isEntry || seen.has(chunk.fileName)) return
+            seen.add(chunk.fileName)
+            for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
+            for (const name of chunk.imports) {
+              const next = byName.get(name)
+              if (next) walk(next)
+            }
+          }
+          walk(screen)
+          return { js: [...seen].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
+        }
+
+        // the entry script leaves the head: the start script loads it
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+        const found = entryTag.exec(html)
+        if (!found) throw new Error('launch: no entry script in index.html')
+
+        const plan = {
+          src: found[1],
+          key: options.storageKey,
+          route: options.entryRoute,
+          settings: options.settingsGlobal,
+          entry: filesOf(options.entry),
+          signIn: filesOf(options.signIn),
+        }
+        const code =
+          `(function(p){var d=document,c=window[p.settings],s;` +
+          `try{s=JSON.parse(localStorage.getItem(p.key)||'null')}catch(e){}` +
+          `var t=s&&s.user&&s.user.token;var h=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+          // no token and no other screen named: main.ts opens sign-in; else the entry tab comes first
+          `var i=!(typeof t==='string'&&t)&&(!h||h===p.route);var l=i?p.signIn:p.entry;` +
+          `var k=h&&h!==p.route?'':!i?'home':c&&c.oneClick?'one-click':'';` +
+          `function link(f,r,a){var e=d.createElement('link');e.rel=r;e.href=f;if(a)e.as=a;e.crossOrigin='';` +
+          `d.head.appendChild(e)}` +
+          `var m=k&&d.getElementById('kiv-shell-'+k);if(m){d.getElementById('kiv-shell').appendChild(m.content.cloneNode(true));` +
+          // the early screen stands where the splash would
+          `var a=d.querySelector('#app .kiv-splash');if(a)a.remove();` +
+          `var n=d.querySelector('#kiv-shell .one-click__phone');if(n)n.textContent=c.oneClick.maskedPhone}` +
+          `var done=false;function go(){if(done)return;done=true;` +
+          `l.js.forEach(function(f){link(f,'modulepreload')});l.css.forEach(function(f){link(f,'preload','style')});` +
+          `var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=p.src;d.body.appendChild(e)}` +
+          // with an early screen drawn: started once the first contentful paint is on the screen, or where the
+          // browser cannot say so, a task after the next frame's paint. Without one there is nothing to wait
+          // for, and a hidden page paints nothing; a stalled paint never holds the app for long.
+          `var P=window.PerformanceObserver,y=P&&P.supportedEntryTypes||[];` +
+          `if(!m||d.visibilityState!=='visible')go();` +
+          `else if(y.indexOf('paint')>=0)new P(function(x){x.getEntries().forEach(function(e){` +
+          `if(e.name==='first-contentful-paint')setTimeout(go,0)})}).observe({type:'paint',buffered:true});` +
+          `else requestAnimationFrame(function(){setTimeout(go,0)});` +
+          `setTimeout(go,1500)})(${JSON.stringify(plan)})`
+        return {
+          html: html.replace(entryTag, ''),
+          tags: [{ tag: 'script', children: code, injectTo: 'body' }],
+        }
+      },
+    },
+  }
+}
