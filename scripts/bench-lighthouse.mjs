@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset: 4x CPU, 150 ms RTT, 1.6 Mbps, simulated) on the built app served by the reference
-// server on a fresh demo data folder and a free port: the first open signed out, and the home tab of a signed-in
-// owner. Runs each [--runs 3] times and prints the median score, FCP, LCP, TBT and CLS. Prints only, never fails.
+// server on a fresh demo data folder and a free port: the first open signed out (the one-click page of the
+// demo, and the password screen of a server that offers no one-click), and the home tab of a signed-in owner. Runs each [--runs 3] times and prints the median score, FCP, LCP, TBT and CLS. Prints only, never fails.
 //   node scripts/bench-lighthouse.mjs [--runs 3]      (npm run bench:lighthouse; builds when dist/ is missing)
 import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
@@ -38,6 +38,16 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kiv-lighthouse-'))
 const app = buildApp({ dataDir, demo: true, logger: false, settings: { distDir: join(ROOT, 'dist') } })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${app.server.address().port}`
+// the same demo whose page announces no one-click sign-in: a first open shows the password screen
+const plainDir = mkdtempSync(join(tmpdir(), 'kiv-lighthouse-'))
+const plain = buildApp({
+  dataDir: plainDir,
+  demo: true,
+  logger: false,
+  settings: { distDir: join(ROOT, 'dist'), page: { oneClick: null } },
+})
+await plain.listen({ port: 0, host: '127.0.0.1' })
+const plainBase = `http://127.0.0.1:${plain.server.address().port}`
 
 /** The owner signed in through the interface with the first store chosen, as the app keeps it. */
 async function ownerRecord() {
@@ -72,15 +82,15 @@ const median = (list) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-/** One Lighthouse run in a fresh Chromium; `user` is placed in the app's storage first (cache cleared after). */
-async function once(user) {
+/** One Lighthouse run in a fresh Chromium at `url`; `user` is placed in the app's storage first (cache cleared after). */
+async function once(url, user) {
   const chrome = await chromeLauncher.launch({ chromePath: executablePath, chromeFlags: flags })
   try {
     if (user) {
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
       const context = cdp.contexts()[0]
       const page = await context.newPage()
-      await page.goto(base + '/static/logo.png')
+      await page.goto(url + '/static/logo.png')
       await page.evaluate(
         ([key, kept]) => localStorage.setItem(key, kept),
         [STATE_STORAGE_KEY, JSON.stringify({ user })],
@@ -91,7 +101,7 @@ async function once(user) {
       await cdp.close()
     }
     const result = await lighthouse(
-      base + '/',
+      url + '/',
       { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: Boolean(user) },
       { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
     )
@@ -118,25 +128,28 @@ async function once(user) {
   }
 }
 
-async function bench(label, user) {
+async function bench(label, url, user) {
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await once(user))
+  for (let i = 0; i < RUNS; i++) runs.push(await once(url, user))
   const m = (k) => median(runs.map((r) => r[k]))
   const s = (ms) => (ms / 1000).toFixed(2) + ' s'
   console.log(
-    `${label.padEnd(22)} score ${m('score').toFixed(2)}  FCP ${s(m('fcp'))}  LCP ${s(m('lcp'))}  ` +
+    `${label.padEnd(25)} score ${m('score').toFixed(2)}  FCP ${s(m('fcp'))}  LCP ${s(m('lcp'))}  ` +
       `TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}   (median of ${RUNS}; scores ${runs.map((r) => r.score).join(' ')})`,
   )
   const elements = [...new Set(runs.map((r) => r.lcpElement).filter(Boolean))]
-  if (elements.length) console.log(`${''.padEnd(22)} largest paint: ${elements.join(' | ')}`)
+  if (elements.length) console.log(`${''.padEnd(25)} largest paint: ${elements.join(' | ')}`)
 }
 
 try {
-  await bench('first open, signed out', null)
-  await bench('home tab, owner', await ownerRecord())
+  await bench('first open, signed out', base, null)
+  await bench('first open, no one-click', plainBase, null)
+  await bench('home tab, owner', base, await ownerRecord())
 } catch (err) {
   console.log('lighthouse: could not measure:', err instanceof Error ? err.message : err)
 } finally {
   await app.close()
+  await plain.close()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(plainDir, { recursive: true, force: true })
 }

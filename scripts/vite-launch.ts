@@ -26,8 +26,9 @@ interface Chunk {
 /**
  * How the built page starts. A small script at the end of its body reads whether a token is stored and
  * whether the address names a screen (as src/main.ts decides), then:
- * - draws that screen's early copy from index.html's templates (`kiv-shell-home`, or `kiv-shell-one-click`
- *   when the server offers one-click sign-in) into #kiv-shell, so the first paint shows the screen itself;
+ * - draws that screen's early copy from index.html's templates into #kiv-shell (`kiv-shell-home`; for a
+ *   first open `kiv-shell-one-click` when the server offers one-click sign-in, else `kiv-shell-password`),
+ *   so the first paint shows the screen itself;
  * - loads the entry script together with the chunks and style sheets of the screen the launch shows (so
  *   they arrive with the entry, not after it): at once when no early screen is drawn, else once the browser
  *   reports that first paint. Until then only the page, its style sheet and the banner are fetched: the
@@ -83,7 +84,7 @@ export function launch(options: LaunchOptions): Plugin {
           `var t=s&&s.user&&s.user.token;var h=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
           // no token and no other screen named: main.ts opens sign-in; else the entry tab comes first
           `var i=!(typeof t==='string'&&t)&&(!h||h===p.route);var l=i?p.signIn:p.entry;` +
-          `var k=h&&h!==p.route?'':!i?'home':c&&c.oneClick?'one-click':'';` +
+          `var k=h&&h!==p.route?'':!i?'home':c&&c.oneClick?'one-click':'password';` +
           `function link(f,r,a){var e=d.createElement('link');e.rel=r;e.href=f;if(a)e.as=a;e.crossOrigin='';` +
           `d.head.appendChild(e)}` +
           `var m=k&&d.getElementById('kiv-shell-'+k);if(m){d.getElementById('kiv-shell').appendChild(m.content.cloneNode(true));` +

@@ -62,105 +62,114 @@ const HELD = { waitUntil: 'domcontentloaded' } as const
 
 type Box = { x: number; y: number; width: number; height: number }
 
-async function boxes(page: Page, root: string, parts: string[]): Promise<Record<string, Box>> {
-  const out: Record<string, Box> = {}
-  for (const part of parts) {
-    const box = await page.locator(`${root} ${part}`).boundingBox()
-    if (!box) throw new Error(`${root} ${part} is not shown`)
-    out[part] = box
+/** The box of each selector (one element each). */
+async function boxes(page: Page, selectors: string[]): Promise<Box[]> {
+  const out: Box[] = []
+  for (const selector of selectors) {
+    const box = await page.locator(selector).boundingBox()
+    if (!box) throw new Error(`${selector} is not shown`)
+    out.push(box)
   }
   return out
 }
 
-function expectSameBoxes(early: Record<string, Box>, app: Record<string, Box>): void {
-  for (const [part, box] of Object.entries(early)) {
-    for (const side of ['x', 'y', 'width', 'height'] as const) {
-      expect(Math.abs(box[side] - app[part][side]), `${part} ${side}`).toBeLessThanOrEqual(1)
-    }
-  }
-}
+const ONE_CLICK_PARTS = ['close', 'logo', 'phone', 'carrier', 'confirm', 'other', 'terms'].map(
+  (part): [string, string] => [`#kiv-shell .one-click__${part}`, `[role="dialog"] .one-click__${part}`],
+)
+const LOGIN = '.kiv-page:visible .login'
+const PASSWORD_PARTS: [string, string][] = [
+  ['title', `${LOGIN}__title`],
+  ['subtitle', `${LOGIN}__subtitle`],
+  ['field >> nth=0', `${LOGIN}__field >> nth=0`],
+  ['field >> nth=1', `${LOGIN}__field >> nth=1`],
+  ['agree', `${LOGIN}__agree`],
+  ['submit', `${LOGIN}__submit`],
+].map(([early, app]) => [`#kiv-shell .kiv-shell-password__${early}`, app])
+const HOME_PARTS: [string, string][] = [
+  ['#kiv-shell .kiv-shell-home__banner', '.home__banner'],
+  ['#kiv-shell .kiv-shell-home__tabbar', '.kiv-tabbar'],
+]
 
-const ONE_CLICK_PARTS = [
-  '.one-click__close',
-  '.one-click__logo',
-  '.one-click__phone',
-  '.one-click__carrier',
-  '.one-click__confirm',
-  '.one-click__other',
-  '.one-click__terms',
+const LAUNCHES = [
+  {
+    launch: 'a first open signed out: the one-click page',
+    name: 'one-click',
+    base: () => server.url,
+    signedIn: false,
+    parts: ONE_CLICK_PARTS,
+    shown: '[role="dialog"]',
+  },
+  {
+    launch: 'a first open where one-click is not offered: the password screen',
+    name: 'password',
+    base: () => plain.url,
+    signedIn: false,
+    parts: PASSWORD_PARTS,
+    shown: `${LOGIN}__submit`,
+  },
+  {
+    launch: "a kept sign-in: home's banner and tab bar",
+    name: 'home',
+    base: () => server.url,
+    signedIn: true,
+    parts: HOME_PARTS,
+    shown: '.home__banner',
+  },
 ]
 
 describe('the first screen drawn before the script', () => {
-  it.each([375, 320])(
-    'a first open signed out shows the one-click page at once, where the app then draws it (%i px)',
-    async (width) => {
+  describe.each(LAUNCHES)('$launch', ({ name, base, signedIn, parts, shown }) => {
+    it.each([375, 320])('is drawn at once, in the boxes the app then draws it in (%i px)', async (width) => {
       const { page, release } = await heldPage(width)
-      await page.goto(server.url + '/', HELD)
-      const early = page.locator('#kiv-shell .one-click')
-      await early.waitFor({ state: 'visible' })
-      await expect.poll(() => early.locator('.one-click__phone').textContent()).toBe('138****0001')
-      // nothing of it is offered to tap or read out
-      await expect(page.getByRole('button', { name: '本机号码一键登录' }).count()).resolves.toBe(0)
-      if (width === 375) await screenshot(page, 'first-screen-one-click')
-      const before = await boxes(page, '#kiv-shell', ONE_CLICK_PARTS)
-      const texts = await early.innerText()
-
-      release()
-      const dialog = page.getByRole('dialog', { name: '本机号码一键登录' })
-      await dialog.waitFor({ state: 'visible' })
-      await page.locator('#kiv-shell').waitFor({ state: 'detached' })
-      expectSameBoxes(before, await boxes(page, '[role="dialog"]', ONE_CLICK_PARTS))
-      expect(await dialog.innerText()).toBe(texts)
-      expect(page.consoleErrors).toEqual([])
-    },
-  )
-
-  it.each([375, 320])(
-    "a kept sign-in shows home's banner and tab bar at once, where the app then draws them (%i px)",
-    async (width) => {
-      const { page, release } = await heldPage(width)
-      await keepSession(page, await signInThroughServer(server, OWNER))
-      await page.goto(server.url + '/', HELD)
-      const banner = page.locator('#kiv-shell .kiv-shell-home__banner')
-      await banner.waitFor({ state: 'visible' })
-      await page.waitForFunction(() => {
-        const img = document.querySelector<HTMLImageElement>('#kiv-shell img')
-        return !!img && img.complete && img.naturalWidth > 0
-      })
-      // the early screen stands where the splash would
-      await expect(page.locator('.kiv-splash').count()).resolves.toBe(0)
-      if (width === 375) await screenshot(page, 'first-screen-home')
-      const early = await boxes(page, '#kiv-shell', ['.kiv-shell-home__banner', '.kiv-shell-home__tabbar'])
-
-      release()
-      await waitForRoute(page, 'pages/index/index')
-      await page.locator('.home__banner').waitFor({ state: 'visible' })
-      await page.locator('#kiv-shell').waitFor({ state: 'detached' })
-      const app = await boxes(page, 'body', ['.home__banner', '.kiv-tabbar'])
-      expectSameBoxes(
-        { banner: early['.kiv-shell-home__banner'], bar: early['.kiv-shell-home__tabbar'] },
-        { banner: app['.home__banner'], bar: app['.kiv-tabbar'] },
+      if (signedIn) await keepSession(page, await signInThroughServer(server, OWNER))
+      await page.goto(base() + '/', HELD)
+      await page.locator(parts[0][0]).waitFor({ state: 'visible' })
+      // pictures in it have arrived; the early screen stands where the splash would
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#kiv-shell img')].every((i) => i.naturalWidth > 0),
       )
+      await expect(page.locator('.kiv-splash').count()).resolves.toBe(0)
+      // nothing of it is offered to tap or read out
+      await expect(page.getByRole('button').count()).resolves.toBe(0)
+      if (width === 375) await screenshot(page, `first-screen-${name}`)
+      const early = await boxes(
+        page,
+        parts.map(([e]) => e),
+      )
+      const earlyText = await page.locator('#kiv-shell').innerText()
+
+      release()
+      await page.locator(shown).waitFor({ state: 'visible' })
+      await page.locator('#kiv-shell').waitFor({ state: 'detached' })
+      const app = await boxes(
+        page,
+        parts.map(([, a]) => a),
+      )
+      parts.forEach(([part], n) => {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(early[n][side] - app[n][side]), `${part} ${side}`).toBeLessThanOrEqual(1)
+        }
+      })
+      if (parts === ONE_CLICK_PARTS) {
+        expect(earlyText).toContain('138****0001')
+        expect(await page.locator(shown).innerText()).toBe(earlyText)
+      }
       expect(page.consoleErrors).toEqual([])
-    },
-  )
+    })
+  })
 
   it.each([
-    { launch: 'signed out, no one-click offered', base: () => plain.url, path: '/', signedIn: false },
-    {
-      launch: 'signed in, the address names a screen',
-      base: () => server.url,
-      path: '/#/pages/devices/index',
-      signedIn: true,
-    },
-  ])('draws no early screen when the app opens another one: $launch', async ({ base, path, signedIn }) => {
+    // its refused call asks for the password screen
+    { launch: 'signed out', base: () => plain.url, signedIn: false, route: 'pages/login/login_pwd' },
+    { launch: 'signed in', base: () => server.url, signedIn: true, route: 'pages/devices/index' },
+  ])('draws none when the address names another screen, $launch', async ({ base, signedIn, route }) => {
     const { page, release } = await heldPage(375)
     if (signedIn) await keepSession(page, await signInThroughServer(server, OWNER))
-    await page.goto(base() + path, HELD)
+    await page.goto(base() + '/#/pages/devices/index', HELD)
     await page.locator('.kiv-splash').waitFor({ state: 'visible' })
     await expect(page.locator('#kiv-shell > *').count()).resolves.toBe(0)
     release()
-    await waitForRoute(page, signedIn ? 'pages/devices/index' : 'pages/login/login_pwd')
+    await waitForRoute(page, route)
     await page.locator('#kiv-shell').waitFor({ state: 'detached' })
   })
 })
