@@ -46,8 +46,11 @@ export interface RequestOptions {
 export type HttpRejection = Envelope | HttpReply | HttpFailure | unknown
 
 export type RequestInterceptor = (options: RequestOptions) => RequestOptions
-/** Called with every HTTP 200 body; `false` rejects, anything else is the caller's result. */
-export type ResponseInterceptor = (body: unknown, config: CallConfig) => unknown
+/**
+ * Called with every HTTP 200 body and the headers it was asked with; `false` rejects, anything else is the
+ * caller's result.
+ */
+export type ResponseInterceptor = (body: unknown, config: CallConfig, sent: Headers) => unknown
 
 export interface Http {
   readonly config: HttpConfig
@@ -194,7 +197,7 @@ export function createHttp(): Http {
       }
       finish()
       if (reply.statusCode === 200) {
-        const result = http.interceptor.response(reply.data, call)
+        const result = http.interceptor.response(reply.data, call, header)
         if (result === false) throw reply.data
         return result as T
       }
@@ -233,7 +236,7 @@ export const authorize: RequestInterceptor = (options) => {
 }
 
 /** The app's response interceptor: unpacks the envelope. */
-export const unpack: ResponseInterceptor = (body, call) => {
+export const unpack: ResponseInterceptor = (body, call, sent) => {
   const quiet = call?.showError === false
   if (!isRecord(body)) {
     if (!quiet) toast({ title: BAD_BODY_TEXT, duration: 1500 })
@@ -242,7 +245,9 @@ export const unpack: ResponseInterceptor = (body, call) => {
   const kind = codeKind(body.code)
   if (kind === 'ok') return body.data
   if (kind === 'login') {
-    link.rejected()
+    // a refusal of a token that is no longer the stored one (a sign-in came while it was on its way) leaves
+    // the new sign-in alone
+    if ((sent?.Authorization ?? '') === link.token()) link.rejected()
     return false
   }
   if (!quiet) {

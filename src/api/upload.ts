@@ -83,6 +83,7 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
     if (!options.quiet && !signedOut) toast({ title: text, duration: 1500 })
     return new UploadError(text, signedOut)
   }
+  const token = sessionLink().token()
   let reply
   try {
     reply = await uploadFile({
@@ -91,7 +92,7 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
       fileName: options.fileName,
       name: 'file',
       formData: options.formData,
-      header: { Authorization: sessionLink().token() },
+      header: { Authorization: token },
       onProgress: options.onProgress,
     })
   } catch (failure) {
@@ -101,7 +102,8 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
   const read = readUploadReply(reply.statusCode, typeof reply.data === 'string' ? reply.data : '')
   if ('data' in read) return read.data
   if ('signedOut' in read) {
-    sessionLink().rejected()
+    // as for a call: a refusal of a token already replaced by a new sign-in leaves that sign-in alone
+    if (token === sessionLink().token()) sessionLink().rejected()
     throw fail('登录已失效,请重新登录', true)
   }
   throw fail(read.error)

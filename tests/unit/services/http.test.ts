@@ -160,6 +160,17 @@ describe('rejected token', () => {
     },
   )
 
+  it('leaves a sign-in that came while the refused call was on its way alone', async () => {
+    answer(reply({ code: 401, message: 'token expired' }), 100)
+    vi.useFakeTimers()
+    const stale = expect(http.post('/x', {}, {}, { showError: false })).rejects.toMatchObject({ code: 401 })
+    AppState.set('user.token', 'tok-2')
+    await vi.advanceTimersByTimeAsync(100)
+    await stale
+    expect(AppState.user.token).toBe('tok-2')
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+  })
+
   it('sends the next request with an empty Authorization header', async () => {
     answer(reply({ code: 20004, message: '' }))
     await http.post('/x').catch(() => undefined)
