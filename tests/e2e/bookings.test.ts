@@ -256,11 +256,18 @@ describe('the pay screen', () => {
     const page = await newPhonePage(browser)
     await keepSession(page, manager)
     await page.clock.install()
-    // the page's own (fake) time of each status request
-    const asked: Promise<number>[] = []
-    page.on('request', (r) => {
-      if (r.url().includes('/shopapi/booking/paystatus/')) asked.push(page.evaluate(() => Date.now()))
+    // the page's own (fake) time of each status request, taken as it is sent
+    await page.addInitScript(() => {
+      const times: number[] = []
+      Reflect.set(window, 'payAsked', times)
+      const send = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+        if (url.includes('/shopapi/booking/paystatus/')) times.push(Date.now())
+        return send(input, init)
+      }
     })
+    const asked = (): Promise<number[]> => page.evaluate(() => Reflect.get(window, 'payAsked') as number[])
     await page.goto(`${server.url}/#/pages/orders/order?id=${booked.orderId}`)
     await waitForRoute(page, 'pages/orders/order')
     const detail = top(page)
@@ -273,10 +280,10 @@ describe('the pay screen', () => {
     await expect(top(page).locator('.pay__code').getAttribute('src')).resolves.toBe(booked.url)
     const step = async (): Promise<number> => {
       await page.clock.runFor(100)
-      return asked.length
+      return (await asked()).length
     }
     await expect.poll(step, { timeout: 20_000 }).toBeGreaterThanOrEqual(4)
-    const times = await Promise.all(asked.slice(0, 4))
+    const times = (await asked()).slice(0, 4)
     for (let i = 1; i < times.length; i++) {
       // one timer of 2000 ms between a reply and the next request (the steps add up to 100 ms each)
       expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(2000)
@@ -285,10 +292,10 @@ describe('the pay screen', () => {
     await top(page).getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, 'pages/orders/order')
     await page.waitForLoadState('networkidle')
-    const atClose = asked.length
+    const atClose = (await asked()).length
     for (let i = 0; i < 50; i++) await page.clock.runFor(200)
     await page.waitForLoadState('networkidle')
-    expect(asked.length).toBe(atClose)
+    expect((await asked()).length).toBe(atClose)
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
