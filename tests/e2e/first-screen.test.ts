@@ -137,6 +137,9 @@ describe('the first screen drawn before the script', () => {
         parts.map(([e]) => e),
       )
       const earlyText = await page.locator('#kiv-shell').innerText()
+      const picture = (img: string): Promise<string> =>
+        page.locator(img).evaluate((i: HTMLImageElement) => i.currentSrc)
+      const earlyBanner = name === 'home' ? await picture('#kiv-shell img') : ''
 
       release()
       await page.locator(shown).waitFor({ state: 'visible' })
@@ -150,6 +153,8 @@ describe('the first screen drawn before the script', () => {
           expect(Math.abs(early[n][side] - app[n][side]), `${part} ${side}`).toBeLessThanOrEqual(1)
         }
       })
+      // the same picture, not only the same box
+      if (name === 'home') expect(await picture('.home__banner')).toBe(earlyBanner)
       if (parts === ONE_CLICK_PARTS) {
         expect(earlyText).toContain('138****0001')
         expect(await page.locator(shown).innerText()).toBe(earlyText)
