@@ -6,9 +6,11 @@ import type { BookingSheet, BookReply } from '../../contract/booking'
 import { DATE_STATUS } from '../../contract/defines'
 import type { UserRecord } from '../../contract/user'
 import {
+  closeAll,
   keepSession,
   launchBrowser,
   newPhonePage,
+  openSignedIn,
   type PhonePage,
   screenshot,
   settled,
@@ -43,18 +45,9 @@ beforeAll(async () => {
   manager = await signIn('13800000002')
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
-async function openAt(route: string): Promise<PhonePage> {
-  const page = await newPhonePage(browser)
-  await keepSession(page, manager)
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-  return page
-}
+const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, manager, route)
 
 async function infraredUnit(): Promise<number> {
   const row = await server.app.db
