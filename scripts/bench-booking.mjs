@@ -5,50 +5,30 @@
 // Each engine gets a fresh database, removed afterwards.
 //   node scripts/bench-booking.mjs [--orders 50000] [--devices 200] [--calls 200] [--pg]
 //   DATABASE_URL=postgres://… node scripts/bench-booking.mjs
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { sql } from 'kysely'
 import { tsImport } from 'tsx/esm/api'
-import { hidePassword, startCluster } from './pg-cluster.mjs'
-
-const flag = (name) => process.argv.includes('--' + name)
-function option(name, fallback) {
-  const at = process.argv.indexOf('--' + name)
-  if (at < 0) return fallback
-  const n = Number(process.argv[at + 1])
-  if (!Number.isInteger(n) || n <= 0) {
-    console.error(`--${name} needs a positive whole number`)
-    process.exit(2)
-  }
-  return n
-}
+import {
+  count,
+  createSession,
+  formatSpread,
+  insertMany,
+  onPostgres,
+  option,
+  pad,
+  secondsSince,
+  timeCalls,
+  underTarget,
+  withApp,
+} from './bench-support.mjs'
 
 const ORDERS = option('orders', 50_000)
 const DEVICES = option('devices', 200)
 const CALLS = option('calls', 200)
 const TARGET_MS = 20
 const PER_DAY = Math.ceil(ORDERS / 157)
-const CHUNK_VALUES = 20_000
 
-const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
-const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
 const { holdBlocks } = await tsImport('../server/db/migrations/014_bookings.ts', import.meta.url)
 const { addDays, day, stamp } = await tsImport('../server/time.ts', import.meta.url)
-
-const pad = (n, w = 2) => String(n).padStart(w, '0')
-const count = (n) => n.toLocaleString('en-US')
-
-async function insertMany(db, table, rows) {
-  if (rows.length === 0) return
-  const size = Math.max(1, Math.floor(CHUNK_VALUES / Object.keys(rows[0]).length))
-  for (let i = 0; i < rows.length; i += size)
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + size))
-      .execute()
-}
 
 async function seed(db, now) {
   const created = stamp(now)
@@ -128,31 +108,11 @@ async function seed(db, now) {
   return { ownerId: owner.id, storeId: store.id, unitId: unitIds[0], holds: holds.length }
 }
 
-async function freshSchema(url) {
-  const { default: pg } = await import('pg')
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  const schema = 'kiv_bench_' + crypto.randomBytes(6).toString('hex')
-  await admin.query(`create schema ${schema}`)
-  const withPath = new URL(url)
-  withPath.searchParams.set('options', `-c search_path=${schema}`)
-  return {
-    url: withPath.toString(),
-    async drop() {
-      await admin.query(`drop schema ${schema} cascade`)
-      await admin.end()
-    },
-  }
-}
-
-async function benchEngine(name, databaseUrl, now) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-'))
-  const app = buildApp({ dataDir, demo: false, settings: { rsaBits: 1024, databaseUrl } })
-  try {
-    await app.ready()
+function benchEngine(name, databaseUrl, now) {
+  return withApp({ settings: { rsaBits: 1024, databaseUrl } }, async (app) => {
     const t0 = performance.now()
     const { ownerId, storeId, unitId, holds } = await seed(app.db, now)
-    const seeded = performance.now() - t0
+    const seeded = secondsSince(t0)
     await sql`ANALYZE`.execute(app.db)
     const token = await createSession(app.db, ownerId, 1, storeId)
     const tomorrow = day(addDays(now, 1))
@@ -167,53 +127,20 @@ async function benchEngine(name, databaseUrl, now) {
     if (first.code !== 200) throw new Error(`/shopapi/booking/get answered ${first.code} ${first.message}`)
     const free = first.data.slots.reduce((n, s) => n + s.resources.length, 0)
     for (let i = 0; i < 10; i++) await call(tomorrow)
-    const times = []
-    for (let i = 0; i < CALLS; i++) {
-      const t = performance.now()
-      await call(i % 2 ? tomorrow : '')
-      times.push(performance.now() - t)
-    }
-    times.sort((a, b) => a - b)
-    const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-    const median = at(0.5)
+    const times = await timeCalls(CALLS, (i) => call(i % 2 ? tomorrow : ''))
     console.log(
-      `${name}: seeded ${count(ORDERS)} orders, ${count(holds)} holds, ${DEVICES} units in ${(seeded / 1000).toFixed(1)} s`,
+      `${name}: seeded ${count(ORDERS)} orders, ${count(holds)} holds, ${DEVICES} units in ${seeded} s`,
     )
     console.log(
       `${name}: POST /shopapi/booking/get (${first.data.resources.length} resources, ${first.data.slots.length} slots, ` +
-        `${count(free)} free unit-slots tomorrow) × ${CALLS}: median ${median.toFixed(2)} ms, ` +
-        `p95 ${at(0.95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`,
+        `${count(free)} free unit-slots tomorrow) × ${CALLS}: ${formatSpread(times)}`,
     )
-    const fast = median < TARGET_MS
-    console.log(`${name}: ${fast ? 'ok: median under' : 'SLOW: median over'} ${TARGET_MS} ms`)
-    return fast
-  } finally {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
+    return underTarget(name, times.median, TARGET_MS)
+  })
 }
 
 const now = new Date()
-const results = []
-let cluster
-let schema
-try {
-  results.push(await benchEngine('SQLite', '', now))
-  let postgresUrl = ''
-  if (flag('pg')) {
-    cluster = await startCluster()
-    postgresUrl = cluster.url
-    console.log(`PostgreSQL: a temporary cluster on 127.0.0.1:${cluster.port}`)
-  } else if (process.env.DATABASE_URL) {
-    schema = await freshSchema(process.env.DATABASE_URL)
-    postgresUrl = schema.url
-    console.log(`PostgreSQL: a fresh schema in ${hidePassword(process.env.DATABASE_URL)}`)
-  } else {
-    console.log('PostgreSQL: skipped (set DATABASE_URL=postgres://…, or --pg for a temporary cluster)')
-  }
-  if (postgresUrl) results.push(await benchEngine('PostgreSQL', postgresUrl, now))
-} finally {
-  await schema?.drop()
-  cluster?.stop()
-}
+const results = [await benchEngine('SQLite', '', now)]
+const onPg = await onPostgres((url) => benchEngine('PostgreSQL', url, now))
+if (onPg !== undefined) results.push(onPg)
 process.exit(results.every(Boolean) ? 0 : 1)

@@ -5,23 +5,17 @@
 // SQLite in a temporary data folder; PostgreSQL too with DATABASE_URL (a fresh schema) or --pg (a
 // temporary cluster).
 //   node scripts/bench-chat.mjs [--conversations 200] [--messages 500] [--calls 500] [--pg]
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { sql } from 'kysely'
 import { tsImport } from 'tsx/esm/api'
-import { hidePassword, startCluster } from './pg-cluster.mjs'
-
-function option(name, fallback) {
-  const at = process.argv.indexOf('--' + name)
-  if (at < 0) return fallback
-  const n = Number(process.argv[at + 1])
-  if (!Number.isInteger(n) || n <= 0) {
-    console.error(`--${name} needs a positive whole number`)
-    process.exit(2)
-  }
-  return n
-}
+import {
+  count,
+  createSession,
+  onPostgres,
+  option,
+  secondsSince,
+  timeCalls,
+  withApp,
+} from './bench-support.mjs'
 
 const CONVERSATIONS = option('conversations', 200)
 const PER_CONVERSATION = option('messages', 500)
@@ -30,13 +24,9 @@ const WIRE_TARGET = 1024
 const TIME_TARGET_MS = 2
 const CHUNK_ROWS = 2000
 
-const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
-const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
 const { customerAnswer } = await tsImport('../server/repos/message.ts', import.meta.url)
 const { stamp } = await tsImport('../server/time.ts', import.meta.url)
 const { MESSAGE_SENDER, ROLES, STAFF_STATUS } = await tsImport('../contract/defines.ts', import.meta.url)
-
-const count = (n) => n.toLocaleString('en-US')
 
 async function seed(db) {
   const now = stamp()
@@ -125,19 +115,11 @@ function wireBytes(request, res) {
   return { req, reply, total: req + reply }
 }
 
-function median(times) {
-  const sorted = [...times].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.floor(sorted.length * 0.95)] }
-}
-
-async function benchEngine(name, databaseUrl) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-chat-'))
-  const app = buildApp({ dataDir, demo: false, logger: false, settings: { rsaBits: 1024, databaseUrl } })
-  try {
-    await app.ready()
+function benchEngine(name, databaseUrl) {
+  return withApp({ prefix: 'kiv-bench-chat-', settings: { rsaBits: 1024, databaseUrl } }, async (app) => {
     const t0 = performance.now()
     const { storeId, memberId, group } = await seed(app.db)
-    const seeded = performance.now() - t0
+    const seeded = secondsSince(t0)
     await sql`ANALYZE`.execute(app.db)
     const total = await app.db
       .selectFrom('messages')
@@ -161,16 +143,12 @@ async function benchEngine(name, databaseUrl) {
     }
     const latest = await call({ group, last: 0 })
     const last = latest.reply.data.at(-1).mark
-    const times = []
     let idle
-    for (let i = 0; i < CALLS; i++) {
-      const t = performance.now()
+    const idleTime = await timeCalls(CALLS, async () => {
       idle = await call({ group, last })
-      times.push(performance.now() - t)
       if (idle.reply.data.length !== 0) throw new Error('a poll with nothing new brought messages')
-    }
+    })
     const wire = wireBytes(idle.request, idle.res)
-    const idleTime = median(times)
 
     await customerAnswer(app.db, storeId, group, '新消息')
     const t1 = performance.now()
@@ -181,7 +159,7 @@ async function benchEngine(name, databaseUrl) {
     const historyMs = performance.now() - t2
 
     console.log(
-      `${name}: ${count(Number(total.n))} messages in ${CONVERSATIONS} conversations (seeded in ${(seeded / 1000).toFixed(1)} s)`,
+      `${name}: ${count(Number(total.n))} messages in ${CONVERSATIONS} conversations (seeded in ${seeded} s)`,
     )
     console.log(
       `  poll with nothing new: median ${idleTime.median.toFixed(3)} ms, p95 ${idleTime.p95.toFixed(3)} ms over ${CALLS} calls;` +
@@ -192,53 +170,12 @@ async function benchEngine(name, databaseUrl) {
         ` history page of ${history.reply.data.length}: ${historyMs.toFixed(3)} ms, ${history.res.rawPayload.length} bytes of body`,
     )
     return { wire: wire.total, median: idleTime.median }
-  } finally {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
-async function freshSchema(url) {
-  const { default: pg } = await import('pg')
-  const name = `bench_chat_${process.pid}`
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  await client.query(`create schema ${name}`)
-  await client.end()
-  const withSchema = new URL(url)
-  withSchema.searchParams.set('options', `-c search_path=${name}`)
-  return {
-    url: withSchema.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: url })
-      await c.connect()
-      await c.query(`drop schema ${name} cascade`)
-      await c.end()
-    },
-  }
-}
-
-const results = []
-let cluster
-let schema
-try {
-  results.push(['SQLite', await benchEngine('SQLite', '')])
-  let postgresUrl = ''
-  if (process.argv.includes('--pg')) {
-    cluster = await startCluster()
-    postgresUrl = cluster.url
-  } else if (process.env.DATABASE_URL) {
-    schema = await freshSchema(process.env.DATABASE_URL)
-    postgresUrl = schema.url
-    console.log(`PostgreSQL: a fresh schema in ${hidePassword(process.env.DATABASE_URL)}`)
-  } else {
-    console.log('PostgreSQL: skipped (set DATABASE_URL=postgres://…, or --pg for a temporary cluster)')
-  }
-  if (postgresUrl) results.push(['PostgreSQL', await benchEngine('PostgreSQL', postgresUrl)])
-} finally {
-  await schema?.drop()
-  cluster?.stop()
-}
+const results = [['SQLite', await benchEngine('SQLite', '')]]
+const onPg = await onPostgres((url) => benchEngine('PostgreSQL', url))
+if (onPg) results.push(['PostgreSQL', onPg])
 
 let ok = true
 for (const [name, r] of results) {

@@ -9,26 +9,27 @@
 //   node scripts/bench-index.mjs [--big] [--stores 1] [--orders 50000] [--devices 200] [--calls 200] [--shows 20]
 //                                [--pg] [--no-browser]
 //   DATABASE_URL=postgres://… node scripts/bench-index.mjs --big
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { sql } from 'kysely'
 import { tsImport } from 'tsx/esm/api'
-import { hidePassword, startCluster } from './pg-cluster.mjs'
-
-const flag = (name) => process.argv.includes('--' + name)
-
-function option(name, fallback) {
-  const at = process.argv.indexOf('--' + name)
-  if (at < 0) return fallback
-  const n = Number(process.argv[at + 1])
-  if (!Number.isInteger(n) || n <= 0) {
-    console.error(`--${name} needs a positive whole number`)
-    process.exit(2)
-  }
-  return n
-}
+import {
+  chromiumForBuiltApp,
+  count,
+  createSession,
+  flag,
+  formatSpread,
+  insertMany,
+  listen,
+  onPostgres,
+  option,
+  pad,
+  phonePage,
+  secondsSince,
+  spread,
+  storeOneUser,
+  timeCalls,
+  underTarget,
+  withApp,
+} from './bench-support.mjs'
 
 const BIG = flag('big')
 const STORES = option('stores', BIG ? 100 : 1)
@@ -41,15 +42,8 @@ const DAYS = 180
 const THERAPIES = 20
 const TARGET_MS = 10
 const SHOW_TARGET_MS = 300
-// rows per multi-row insert: well inside SQLite's 32,766 and PostgreSQL's 65,535 bound values
-const CHUNK_VALUES = 20_000
 
-const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
-const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
 const { addDays, day, stamp } = await tsImport('../server/time.ts', import.meta.url)
-
-const pad = (n, w = 2) => String(n).padStart(w, '0')
-const count = (n) => n.toLocaleString('en-US')
 
 // deterministic, so runs and engines compare
 function generator(seed) {
@@ -57,17 +51,6 @@ function generator(seed) {
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0
     return s / 0x100000000
-  }
-}
-
-async function insertMany(db, table, rows) {
-  if (rows.length === 0) return
-  const size = Math.max(1, Math.floor(CHUNK_VALUES / Object.keys(rows[0]).length))
-  for (let i = 0; i < rows.length; i += size) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + size))
-      .execute()
   }
 }
 
@@ -240,33 +223,12 @@ async function seedData(db, now) {
   return { ownerId: stores[0].memberIds[0], storeOneOrders: quota[0] }
 }
 
-/** A fresh schema in the database of `url`: its address (search_path set) and how to drop it. */
-async function freshSchema(url) {
-  const { default: pg } = await import('pg')
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  const schema = 'kiv_bench_' + crypto.randomBytes(6).toString('hex')
-  await admin.query(`create schema ${schema}`)
-  const withPath = new URL(url)
-  withPath.searchParams.set('options', `-c search_path=${schema}`)
-  return {
-    url: withPath.toString(),
-    async drop() {
-      await admin.query(`drop schema ${schema} cascade`)
-      await admin.end()
-    },
-  }
-}
-
-async function benchEngine(name, databaseUrl, now, browser) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-'))
-  const app = buildApp({ dataDir, demo: false, settings: { rsaBits: 1024, databaseUrl } })
-  try {
-    await app.ready()
+function benchEngine(name, databaseUrl, now, browser) {
+  return withApp({ settings: { rsaBits: 1024, databaseUrl } }, async (app) => {
     const db = app.db
     const t0 = performance.now()
     const { ownerId, storeOneOrders } = await seedData(db, now)
-    const seeded = performance.now() - t0
+    const seeded = secondsSince(t0)
     // fresh statistics, as a long-running store would have them
     await sql`ANALYZE`.execute(db)
 
@@ -276,66 +238,30 @@ async function benchEngine(name, databaseUrl, now, browser) {
     const reply = first.json()
     if (reply.code !== 200) throw new Error(`/shopapi/index answered ${reply.code} ${reply.message}`)
     for (let i = 0; i < 10; i++) await call() // warm-up
-    const times = []
-    for (let i = 0; i < CALLS; i++) {
-      const t = performance.now()
-      await call()
-      times.push(performance.now() - t)
-    }
-    times.sort((a, b) => a - b)
-    const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-    const median = at(0.5)
+    const times = await timeCalls(CALLS, call)
     console.log(
       `${name}: seeded ${count(ORDERS)} orders in ${STORES} store${STORES > 1 ? 's' : ''} ` +
-        `(${DEVICES} devices, ${STAFF} staff each) in ${(seeded / 1000).toFixed(1)} s`,
+        `(${DEVICES} devices, ${STAFF} staff each) in ${seeded} s`,
     )
     console.log(
-      `${name}: GET /shopapi/index of store 1 (${count(storeOneOrders)} orders) × ${CALLS}: ` +
-        `median ${median.toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${times[times.length - 1].toFixed(2)} ms`,
+      `${name}: GET /shopapi/index of store 1 (${count(storeOneOrders)} orders) × ${CALLS}: ${formatSpread(times)}`,
     )
-    const fast = median < TARGET_MS
-    console.log(`${name}: ${fast ? 'ok: median under' : 'SLOW: median over'} ${TARGET_MS} ms`)
+    const fast = underTarget(name, times.median, TARGET_MS)
     const shown = browser ? await timeHomeScreen(app, token) : undefined
     return { data: reply.data, ok: fast && (shown === undefined || shown < SHOW_TARGET_MS) }
-  } finally {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 /** Median time from a tap on the home tab to its figures drawn from the fresh reply, or undefined when skipped. */
 async function timeHomeScreen(app, token) {
-  const { findChromium, ROOT } = await import('./e2e.mjs')
-  const executablePath = findChromium()
-  if (!executablePath || !fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+  const executablePath = chromiumForBuiltApp()
+  if (!executablePath) {
     console.log('home screen: skipped (needs Chromium and a built app: npm run build)')
     return undefined
   }
-  const { chromium } = await import('playwright-core')
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  const url = await listen(app)
+  const { browser, page } = await phonePage(executablePath, storeOneUser(token, 1, '法人'))
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    const page = await context.newPage()
-    const shop = { id: 1, shopName: '门店1', shopIcon: '', roleId: 1, role: '法人' }
-    const user = { token, shops: [shop], shopId: 1, shopName: '门店1', shopIcon: '', roleId: 1, role: '法人' }
-    await page.addInitScript((kept) => localStorage.setItem('kiv.appstate', kept), JSON.stringify({ user }))
     const t0 = Date.now()
     await page.goto(url + '/#/pages/index/index')
     await page.getByText('营业概况').waitFor()
@@ -357,16 +283,11 @@ async function timeHomeScreen(app, token) {
       )
       times.push(drawn - started)
     }
-    times.sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
+    const { median, max } = spread(times)
     console.log(
-      `home screen, tab shown again × ${SHOWS}: figures after median ${median.toFixed(0)} ms, max ${times[times.length - 1].toFixed(0)} ms`,
+      `home screen, tab shown again × ${SHOWS}: figures after median ${median.toFixed(0)} ms, max ${max.toFixed(0)} ms`,
     )
-    console.log(
-      median < SHOW_TARGET_MS
-        ? `ok: median under ${SHOW_TARGET_MS} ms`
-        : `SLOW: median over ${SHOW_TARGET_MS} ms`,
-    )
+    underTarget('', median, SHOW_TARGET_MS)
     return median
   } finally {
     await browser.close()
@@ -374,28 +295,9 @@ async function timeHomeScreen(app, token) {
 }
 
 const now = new Date()
-const results = []
-let cluster
-let schema
-try {
-  results.push(['SQLite', await benchEngine('SQLite', '', now, !flag('no-browser'))])
-  let postgresUrl = ''
-  if (flag('pg')) {
-    cluster = await startCluster()
-    postgresUrl = cluster.url
-    console.log(`PostgreSQL: a temporary cluster on 127.0.0.1:${cluster.port}`)
-  } else if (process.env.DATABASE_URL) {
-    schema = await freshSchema(process.env.DATABASE_URL)
-    postgresUrl = schema.url
-    console.log(`PostgreSQL: a fresh schema in ${hidePassword(process.env.DATABASE_URL)}`)
-  } else {
-    console.log('PostgreSQL: skipped (set DATABASE_URL=postgres://…, or --pg for a temporary cluster)')
-  }
-  if (postgresUrl) results.push(['PostgreSQL', await benchEngine('PostgreSQL', postgresUrl, now, false)])
-} finally {
-  await schema?.drop()
-  cluster?.stop()
-}
+const results = [['SQLite', await benchEngine('SQLite', '', now, !flag('no-browser'))]]
+const onPg = await onPostgres((url) => benchEngine('PostgreSQL', url, now, false))
+if (onPg) results.push(['PostgreSQL', onPg])
 
 const [, base] = results[0]
 console.log('today:', JSON.stringify(base.data.today))

@@ -8,41 +8,34 @@
 // Prints the figures; answers exit code 1 when a median is over 200 ms or a drawer tap has a long task.
 //   node scripts/bench-plan.mjs [--members 100] [--runs 10]
 // Needs the built app (npm run build) and Chromium (CHROMIUM_PATH or chromium on the PATH).
-import fs from 'node:fs'
 import os from 'node:os'
-import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
-import { findChromium, ROOT } from './e2e.mjs'
-
-function option(name, fallback) {
-  const at = process.argv.indexOf('--' + name)
-  if (at < 0) return fallback
-  const n = Number(process.argv[at + 1])
-  if (!Number.isInteger(n) || n <= 0) {
-    console.error(`--${name} needs a positive whole number`)
-    process.exit(2)
-  }
-  return n
-}
+import {
+  chromiumForBuiltApp,
+  createSession,
+  DIST_DIR,
+  listen,
+  option,
+  pad,
+  phonePage,
+  spread,
+  storeOneUser,
+  withApp,
+} from './bench-support.mjs'
 
 const MEMBERS = option('members', 100)
 const RUNS = option('runs', 10)
 const TABLE_TARGET_MS = 200
 const LONG_TASK_MS = 50
 
-const executablePath = findChromium()
-if (!executablePath || !fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+const executablePath = chromiumForBuiltApp()
+if (!executablePath) {
   console.error('bench-plan needs Chromium and the built app (npm run build)')
   process.exit(2)
 }
 
-const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
-const { createSession } = await tsImport('../server/auth.ts', import.meta.url)
 const { stamp } = await tsImport('../server/time.ts', import.meta.url)
-const { chromium } = await import('playwright-core')
-
-const pad = (n) => String(n).padStart(2, '0')
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+const median = (list) => spread(list).median
 
 // the first month from the phone's current one that has 31 days, and how many arrow taps away it is
 const now = new Date()
@@ -58,11 +51,7 @@ for (; ; ahead++) {
 }
 const monthKey = `${target.year}-${pad(target.month)}`
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiv-bench-plan-'))
-const app = buildApp({ dataDir, demo: true, logger: false, settings: { distDir: path.join(ROOT, 'dist') } })
-let browser
-try {
-  await app.ready()
+await withApp({ prefix: 'kiv-bench-plan-', demo: true, settings: { distDir: DIST_DIR } }, async (app) => {
   const db = app.db
   const created = stamp()
   const working = await db
@@ -109,129 +98,117 @@ try {
   })
   console.log(`store 1: ${rows.length} members × 31 days planned for ${monthKey}; ${classes.length} classes`)
 
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const url = `http://127.0.0.1:${app.server.address().port}`
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  const shop = { id: 1, shopName: '门店1', shopIcon: '', roleId: 2, role: '店长' }
-  const user = { token, shops: [shop], shopId: 1, shopName: '门店1', shopIcon: '', roleId: 2, role: '店长' }
-  await page.addInitScript((kept) => {
-    localStorage.setItem('kiv.appstate', kept)
-    // every task over 50 ms, as the browser reports it
-    window.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  }, JSON.stringify({ user }))
-  await page.goto(url + '/#/pages/scheduling/plan')
-  const screen = page.locator('.kiv-page[data-route="pages/scheduling/plan"]')
-  await screen.locator('.schedule-table').waitFor()
-  const forward = screen.getByRole('button', { name: '下个月' })
-  for (let i = 0; i < ahead; i++) await forward.click()
-  const cells = screen.locator('.schedule-row__cell')
-  const full = MEMBERS * 31
-  await page.waitForFunction((n) => document.querySelectorAll('.schedule-row__cell').length === n, full)
+  const url = await listen(app)
+  const { browser, page } = await phonePage(executablePath, storeOneUser(token, 2, '店长'))
+  try {
+    await page.addInitScript(() => {
+      // every task over 50 ms, as the browser reports it
+      window.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    await page.goto(url + '/#/pages/scheduling/plan')
+    const screen = page.locator('.kiv-page[data-route="pages/scheduling/plan"]')
+    await screen.locator('.schedule-table').waitFor()
+    const forward = screen.getByRole('button', { name: '下个月' })
+    for (let i = 0; i < ahead; i++) await forward.click()
+    const cells = screen.locator('.schedule-row__cell')
+    const full = MEMBERS * 31
+    await page.waitForFunction((n) => document.querySelectorAll('.schedule-row__cell').length === n, full)
 
-  // the table: out to the next month and back into the planned one, timed in the page
-  const tableTimes = []
-  const tableLongTasks = []
-  for (let i = 0; i < RUNS; i++) {
-    const left = page.waitForResponse((r) => r.url().endsWith('/shopapi/plan/getSchedule'))
-    await forward.click()
-    await left
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
-    const measured = page.evaluate(
-      (n) =>
-        new Promise((resolve) => {
-          const arrow = [
-            ...document.querySelectorAll('.kiv-page:not([style*="display: none"]) .month-bar__arrow'),
-          ][0]
-          const started = performance.now()
-          const seen = window.__longTasks.length
-          const old = document.querySelector('.schedule-table')
-          arrow.click()
-          // the table goes as the month's request goes out, and a new one comes with its reply
-          const check = () => {
-            const table = document.querySelector('.schedule-table')
-            if (table && table !== old && table.querySelectorAll('.schedule-row__cell').length === n) {
-              // drawn on the frame after the cells are in the page
-              requestAnimationFrame(() =>
-                setTimeout(() => {
-                  const tasks = window.__longTasks.slice(seen).map((t) => t.duration)
-                  resolve({ ms: performance.now() - started, longest: Math.max(0, ...tasks) })
-                }),
-              )
-            } else requestAnimationFrame(check)
-          }
-          requestAnimationFrame(check)
-        }),
-      full,
+    // the table: out to the next month and back into the planned one, timed in the page
+    const tableTimes = []
+    const tableLongTasks = []
+    for (let i = 0; i < RUNS; i++) {
+      const left = page.waitForResponse((r) => r.url().endsWith('/shopapi/plan/getSchedule'))
+      await forward.click()
+      await left
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+      const measured = page.evaluate(
+        (n) =>
+          new Promise((resolve) => {
+            const arrow = [
+              ...document.querySelectorAll('.kiv-page:not([style*="display: none"]) .month-bar__arrow'),
+            ][0]
+            const started = performance.now()
+            const seen = window.__longTasks.length
+            const old = document.querySelector('.schedule-table')
+            arrow.click()
+            // the table goes as the month's request goes out, and a new one comes with its reply
+            const check = () => {
+              const table = document.querySelector('.schedule-table')
+              if (table && table !== old && table.querySelectorAll('.schedule-row__cell').length === n) {
+                // drawn on the frame after the cells are in the page
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    const tasks = window.__longTasks.slice(seen).map((t) => t.duration)
+                    resolve({ ms: performance.now() - started, longest: Math.max(0, ...tasks) })
+                  }),
+                )
+              } else requestAnimationFrame(check)
+            }
+            requestAnimationFrame(check)
+          }),
+        full,
+      )
+      const { ms, longest } = await measured
+      tableTimes.push(ms)
+      tableLongTasks.push(longest)
+    }
+    await cells.first().waitFor()
+
+    // the drawer: tap a cell, wait for it to stand open, read the long tasks since the tap
+    const drawerTasks = []
+    const drawerTimes = []
+    const panel = page.locator('.kiv-drawer__panel')
+    for (let i = 0; i < RUNS; i++) {
+      const cell = cells.nth(i * 37 + 5)
+      await cell.scrollIntoViewIfNeeded()
+      const mark = await page.evaluate(() => ({ t: performance.now(), seen: window.__longTasks.length }))
+      await cell.tap()
+      await panel.locator('.classes__chip').first().waitFor()
+      const result = await page.evaluate(
+        (m) =>
+          new Promise((resolve) => {
+            const panelEl = document.querySelector('.kiv-drawer__panel')
+            // the panel stands open once its slide has ended
+            const done = () =>
+              setTimeout(() => {
+                const tasks = window.__longTasks.slice(m.seen).map((t) => t.duration)
+                resolve({ ms: performance.now() - m.t, longest: Math.max(0, ...tasks) })
+              }, 50)
+            const open = () => !panelEl || getComputedStyle(panelEl).transform === 'matrix(1, 0, 0, 1, 0, 0)'
+            const wait = () => (open() ? done() : requestAnimationFrame(wait))
+            wait()
+          }),
+        mark,
+      )
+      drawerTasks.push(result.longest)
+      drawerTimes.push(result.ms)
+      await panel.getByRole('button', { name: '关闭' }).click()
+      await panel.waitFor({ state: 'detached' })
+    }
+
+    const cpu = os.cpus()[0]?.model ?? 'unknown CPU'
+    console.log(
+      `machine: ${cpu}, ${os.cpus().length} cores, Node ${process.version}, Chromium ${browser.version()}`,
     )
-    const { ms, longest } = await measured
-    tableTimes.push(ms)
-    tableLongTasks.push(longest)
-  }
-  await cells.first().waitFor()
-
-  // the drawer: tap a cell, wait for it to stand open, read the long tasks since the tap
-  const drawerTasks = []
-  const drawerTimes = []
-  const panel = page.locator('.kiv-drawer__panel')
-  for (let i = 0; i < RUNS; i++) {
-    const cell = cells.nth(i * 37 + 5)
-    await cell.scrollIntoViewIfNeeded()
-    const mark = await page.evaluate(() => ({ t: performance.now(), seen: window.__longTasks.length }))
-    await cell.tap()
-    await panel.locator('.classes__chip').first().waitFor()
-    const result = await page.evaluate(
-      (m) =>
-        new Promise((resolve) => {
-          const panelEl = document.querySelector('.kiv-drawer__panel')
-          // the panel stands open once its slide has ended
-          const done = () =>
-            setTimeout(() => {
-              const tasks = window.__longTasks.slice(m.seen).map((t) => t.duration)
-              resolve({ ms: performance.now() - m.t, longest: Math.max(0, ...tasks) })
-            }, 50)
-          const open = () => !panelEl || getComputedStyle(panelEl).transform === 'matrix(1, 0, 0, 1, 0, 0)'
-          const wait = () => (open() ? done() : requestAnimationFrame(wait))
-          wait()
-        }),
-      mark,
+    console.log(
+      `table ${MEMBERS} × 31: drawn ${median(tableTimes).toFixed(0)} ms median, ${Math.max(...tableTimes).toFixed(0)} ms worst ` +
+        `after the arrow tap (${RUNS} runs, reply included); longest task ${Math.max(...tableLongTasks).toFixed(0)} ms`,
     )
-    drawerTasks.push(result.longest)
-    drawerTimes.push(result.ms)
-    await panel.getByRole('button', { name: '关闭' }).click()
-    await panel.waitFor({ state: 'detached' })
+    console.log(
+      `drawer: open ${median(drawerTimes).toFixed(0)} ms median after the tap (slide included); ` +
+        `longest task ${Math.max(...drawerTasks).toFixed(0)} ms (${drawerTasks.filter((t) => t > LONG_TASK_MS).length} of ${RUNS} taps with a task over ${LONG_TASK_MS} ms)`,
+    )
+    const ok = median(tableTimes) <= TABLE_TARGET_MS && drawerTasks.every((t) => t <= LONG_TASK_MS)
+    console.log(
+      ok ? `ok: table within ${TABLE_TARGET_MS} ms, no drawer task over ${LONG_TASK_MS} ms` : 'SLOW',
+    )
+    process.exitCode = ok ? 0 : 1
+  } finally {
+    await browser.close()
   }
-
-  const cpu = os.cpus()[0]?.model ?? 'unknown CPU'
-  console.log(
-    `machine: ${cpu}, ${os.cpus().length} cores, Node ${process.version}, Chromium ${browser.version()}`,
-  )
-  console.log(
-    `table ${MEMBERS} × 31: drawn ${median(tableTimes).toFixed(0)} ms median, ${Math.max(...tableTimes).toFixed(0)} ms worst ` +
-      `after the arrow tap (${RUNS} runs, reply included); longest task ${Math.max(...tableLongTasks).toFixed(0)} ms`,
-  )
-  console.log(
-    `drawer: open ${median(drawerTimes).toFixed(0)} ms median after the tap (slide included); ` +
-      `longest task ${Math.max(...drawerTasks).toFixed(0)} ms (${drawerTasks.filter((t) => t > LONG_TASK_MS).length} of ${RUNS} taps with a task over ${LONG_TASK_MS} ms)`,
-  )
-  const ok = median(tableTimes) <= TABLE_TARGET_MS && drawerTasks.every((t) => t <= LONG_TASK_MS)
-  console.log(ok ? `ok: table within ${TABLE_TARGET_MS} ms, no drawer task over ${LONG_TASK_MS} ms` : 'SLOW')
-  process.exitCode = ok ? 0 : 1
-} finally {
-  await browser?.close()
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-}
+})

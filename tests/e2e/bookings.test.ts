@@ -6,9 +6,11 @@ import type { BookingSheet, BookReply } from '../../contract/booking'
 import { DATE_STATUS } from '../../contract/defines'
 import type { UserRecord } from '../../contract/user'
 import {
+  closeAll,
   keepSession,
   launchBrowser,
   newPhonePage,
+  openSignedIn,
   type PhonePage,
   screenshot,
   settled,
@@ -43,18 +45,9 @@ beforeAll(async () => {
   manager = await signIn('13800000002')
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
-async function openAt(route: string): Promise<PhonePage> {
-  const page = await newPhonePage(browser)
-  await keepSession(page, manager)
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-  return page
-}
+const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, manager, route)
 
 async function infraredUnit(): Promise<number> {
   const row = await server.app.db
@@ -66,6 +59,25 @@ async function infraredUnit(): Promise<number> {
     .orderBy('d.id')
     .executeTakeFirstOrThrow()
   return row.id
+}
+
+/** Books one unit of the infrared device for a customer in the first free slot of the sheet's `day`-th date. */
+async function bookInfrared(day: number, name: string, phone: string): Promise<BookReply> {
+  const unit = await infraredUnit()
+  const first = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit) })
+  const date = first.dates[day].date
+  const sheet = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit), date })
+  const slot = sheet.slots.find((s) => s.status === 1)!
+  return call<BookReply>('/shopapi/booking/book', {
+    bookId: slot.id,
+    type: '2',
+    id: String(unit),
+    date,
+    time: slot.time,
+    name,
+    phone,
+    resources: [slot.resources[0]],
+  })
 }
 
 const orderRow = (id: number) =>
@@ -177,21 +189,7 @@ describe('booking a device for a customer', () => {
 
 describe('changing a paid booking', () => {
   it('moves the order to another slot and exactly one unit', async () => {
-    const unit = await infraredUnit()
-    const first = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit) })
-    const date = first.dates[5].date
-    const sheet = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit), date })
-    const slot = sheet.slots.find((s) => s.status === 1)!
-    const booked = await call<BookReply>('/shopapi/booking/book', {
-      bookId: slot.id,
-      type: '2',
-      id: String(unit),
-      date,
-      time: slot.time,
-      name: '马先生',
-      phone: '13600001111',
-      resources: [slot.resources[0]],
-    })
+    const booked = await bookInfrared(5, '马先生', '13600001111')
     await fetch(`${server.url}/pay/demo/${booked.url.replace(/^\/pay\/code\//, '').replace(/\.png$/, '')}`)
 
     const page = await openAt('pages/orders/index')
@@ -238,21 +236,7 @@ describe('changing a paid booking', () => {
 
 describe('the pay screen', () => {
   it('asks every 2 s while unpaid and never after it has closed', async () => {
-    const unit = await infraredUnit()
-    const first = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit) })
-    const date = first.dates[4].date
-    const sheet = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit), date })
-    const slot = sheet.slots.find((s) => s.status === 1)!
-    const booked = await call<BookReply>('/shopapi/booking/book', {
-      bookId: slot.id,
-      type: '2',
-      id: String(unit),
-      date,
-      time: slot.time,
-      name: '钱女士',
-      phone: '13600002222',
-      resources: [slot.resources[0]],
-    })
+    const booked = await bookInfrared(4, '钱女士', '13600002222')
     const page = await newPhonePage(browser)
     await keepSession(page, manager)
     await page.clock.install()

@@ -4,16 +4,16 @@ import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  closeAll,
   launchBrowser,
   newPhonePage,
   reopenAt,
   runDemoScript,
   screenshot,
   settled,
-  shown,
+  signInOnPasswordScreen,
   startServer,
   STATE_STORAGE_KEY,
-  submitPasswordSignIn,
   top,
   waitForRoute,
   waitForToast,
@@ -36,19 +36,12 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
 /** Signs the owner of store 1 in on the password screen, then opens `route` (the home tab when empty). */
 async function signedInPage(route: string): Promise<PhonePage> {
   const page = await newPhonePage(browser)
-  await page.goto(`${server.url}/#/pages/login/login_pwd`)
-  // the entry tab's rejected first request may stack another sign-in screen: wait until one is shown
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => shown(page, 'input[placeholder="手机号"]').count()).toBe(1)
-  await submitPasswordSignIn(page, '13800000001', server.app.settings.demoPassword)
+  await signInOnPasswordScreen(page, server.url, '13800000001', server.app.settings.demoPassword)
   await waitForRoute(page, 'pages/index/index')
   // the member stays signed in across a reload, as after a restart of the app
   if (route) await reopenAt(page, server.url, route)

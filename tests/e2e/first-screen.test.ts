@@ -3,11 +3,13 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  closeAll,
   keepSession,
   launchBrowser,
   newPhonePage,
+  pagesClosedAfterEach,
   screenshot,
   signInThroughServer,
   startServer,
@@ -24,7 +26,7 @@ let server: TestServer
 /** the same without one-click: a first open shows the password screen */
 let plain: TestServer
 let entryScript: string
-const pages: PhonePage[] = []
+const pages = pagesClosedAfterEach()
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -35,14 +37,7 @@ beforeAll(async () => {
   if (!found) throw new Error('dist/index.html names no entry script')
   entryScript = found[1]
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  await plain?.close()
-})
-afterEach(async () => {
-  while (pages.length) await pages.pop()!.context().close()
-})
+afterAll(() => closeAll(browser, server, plain))
 
 /** A phone page whose entry script is held until `release` is called. */
 async function heldPage(width: number): Promise<{ page: PhonePage; release: () => void }> {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Browser, Locator } from 'playwright-core'
 import {
+  closeAll,
   launchBrowser,
   newPhonePage,
   nextFrame,
@@ -31,10 +32,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await site?.close()
-})
+afterAll(() => closeAll(browser, site))
 
 /** A fresh phone page that came from another document, so "leaving the app" has somewhere to go. */
 async function open(): Promise<PhonePage> {

@@ -4,9 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DashboardData, HeartbeatReply } from '../../contract/dashboard'
 import type { UserRecord } from '../../contract/user'
 import {
+  closeAll,
   keepSession,
   launchBrowser,
   newPhonePage,
+  openSignedIn,
   type PhonePage,
   runDemoScript,
   screenshot,
@@ -28,10 +30,7 @@ beforeAll(async () => {
   server = await startServer({ settings: { heartbeat: HEARTBEAT } })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
 declare global {
   interface Window {
@@ -111,13 +110,8 @@ async function serverGet<T>(url: string, token: string): Promise<T> {
   return reply.data
 }
 
-async function openHome(session: Session): Promise<PhonePage> {
-  const page = await newPhonePage(browser)
-  await keepSession(page, session.user)
-  await page.goto(`${server.url}/#/pages/index/index`)
-  await waitForRoute(page, 'pages/index/index')
-  return page
-}
+const openHome = (session: Session): Promise<PhonePage> =>
+  openSignedIn(browser, server.url, session.user, 'pages/index/index')
 
 const gridTexts = (page: PhonePage) => top(page).locator('.func-grid__text').allInnerTexts()
 

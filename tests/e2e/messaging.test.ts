@@ -7,15 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHAT_KIND, MESSAGE_TYPE, REPAIR_STATUS } from '../../contract/defines'
 import { customerWrite } from '../../server/repos/message'
 import {
+  closeAll,
   launchBrowser,
   newPhonePage,
   reopenAt,
   runDemoScript,
   screenshot,
   settled,
-  shown,
+  signInOnPasswordScreen,
   startServer,
-  submitPasswordSignIn,
   top,
   waitForRoute,
   waitForToast,
@@ -41,18 +41,12 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
 /** The receptionist signs in on the password screen, then the app is reopened at `route`. */
 async function signedInPage(route: string, width = 375): Promise<PhonePage> {
   const page = await newPhonePage(browser, undefined, { width, height: 812 })
-  await page.goto(`${server.url}/#/pages/login/login_pwd`)
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => shown(page, 'input[placeholder="手机号"]').count()).toBe(1)
-  await submitPasswordSignIn(page, '13800000002', server.app.settings.demoPassword)
+  await signInOnPasswordScreen(page, server.url, '13800000002', server.app.settings.demoPassword)
   await waitForRoute(page, 'pages/index/index')
   if (route) await reopenAt(page, server.url, route)
   return page

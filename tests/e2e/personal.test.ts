@@ -4,18 +4,21 @@ import fs from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../../server/auth'
 import {
   byText,
+  closeAll,
   encryptFor,
   keepSession,
   launchBrowser,
   newPhonePage,
+  pagesClosedAfterEach,
   reopenAt,
   screenshot,
   settled,
   shown,
+  signInOnPasswordScreen,
   startServer,
   STATE_STORAGE_KEY,
   submitPasswordSignIn,
@@ -33,7 +36,7 @@ const PASSWORD = 'Demo@2026'
 
 let browser: Browser
 let server: TestServer
-const pages: PhonePage[] = []
+const pages = pagesClosedAfterEach((page) => expect(page.consoleErrors).toEqual([]))
 
 // no one-click stand-in (sign-in is the password screen); the browser's own permission probe
 const SETTINGS = { settings: { page: { oneClick: null, permissionFake: null } } }
@@ -42,26 +45,13 @@ beforeAll(async () => {
   browser = await launchBrowser()
   server = await startServer(SETTINGS)
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-afterEach(async () => {
-  while (pages.length) {
-    const page = pages.pop()!
-    expect(page.consoleErrors).toEqual([])
-    await page.context().close()
-  }
-})
+afterAll(() => closeAll(browser, server))
 
 /** Signs `phone` in on the password screen and waits for home (or the store choice). */
 async function signedIn(phone = TECH, on = server, password = PASSWORD): Promise<PhonePage> {
   const page = await newPhonePage(browser)
   pages.push(page)
-  await page.goto(`${on.url}/#/pages/login/login_pwd`)
-  await page.waitForLoadState('networkidle')
-  await expect.poll(() => shown(page, 'input[placeholder="手机号"]').count()).toBe(1)
-  await submitPasswordSignIn(page, phone, password)
+  await signInOnPasswordScreen(page, on.url, phone, password)
   return page
 }
 

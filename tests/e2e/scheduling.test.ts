@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MemberSchedule, MySchedule, ShiftClass } from '../../contract/schedule'
 import type { UserRecord } from '../../contract/user'
 import {
-  keepSession,
+  closeAll,
   launchBrowser,
-  newPhonePage,
+  openSignedIn,
   type PhonePage,
   reopenAt,
   screenshot,
@@ -45,18 +45,10 @@ beforeAll(async () => {
   manager = await signInAs('13800000002')
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
-async function openAt(route: string, width = 375): Promise<PhonePage> {
-  const page = await newPhonePage(browser, undefined, { width, height: 760 })
-  await keepSession(page, manager)
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-  return page
-}
+const openAt = (route: string, width = 375): Promise<PhonePage> =>
+  openSignedIn(browser, server.url, manager, route, { width, height: 760 })
 
 // the phone's month, as the screens start on it
 const now = new Date()

@@ -1,11 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { expireSessions } from '../../server/auth'
 import {
   byText,
+  closeAll,
   encryptFor,
   launchBrowser,
   newPhonePage,
+  pagesClosedAfterEach,
   reopenAt,
   screenshot,
   settled,
@@ -26,21 +28,14 @@ let browser: Browser
 let server: TestServer
 /** demo server with the one-click stand-in on */
 let oneClick: TestServer
-const pages: PhonePage[] = []
+const pages = pagesClosedAfterEach()
 
 beforeAll(async () => {
   browser = await launchBrowser()
   server = await startServer({ settings: { page: { oneClick: null } } })
   oneClick = await startServer()
 })
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-  await oneClick?.close()
-})
-afterEach(async () => {
-  while (pages.length) await pages.pop()!.context().close()
-})
+afterAll(() => closeAll(browser, server, oneClick))
 
 async function open(path: string, base = server.url): Promise<PhonePage> {
   const page = await newPhonePage(browser)

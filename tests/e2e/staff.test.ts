@@ -3,9 +3,9 @@ import type { Browser, Locator } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
-  keepSession,
+  closeAll,
   launchBrowser,
-  newPhonePage,
+  openSignedIn,
   type PhonePage,
   screenshot,
   settled,
@@ -29,18 +29,9 @@ beforeAll(async () => {
   manager = await signInManager()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
-async function openAt(route: string): Promise<PhonePage> {
-  const page = await newPhonePage(browser)
-  await keepSession(page, manager)
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-  return page
-}
+const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, manager, route)
 
 const rows = (page: PhonePage): Locator => top(page).locator('.member')
 const rowOf = (page: PhonePage, name: string): Locator =>

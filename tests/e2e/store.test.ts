@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
   byText,
-  keepSession,
+  closeAll,
   launchBrowser,
-  newPhonePage,
+  openSignedIn,
   type PhonePage,
   reopenAt,
   runDemoScript,
@@ -48,18 +48,9 @@ beforeAll(async () => {
   owner = await signInOwner()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
-async function openAt(route: string): Promise<PhonePage> {
-  const page = await newPhonePage(browser)
-  await keepSession(page, owner)
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-  return page
-}
+const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, owner, route)
 
 const store1 = () =>
   server.app.db.selectFrom('stores').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()

@@ -4,16 +4,15 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../contract/user'
 import {
-  keepSession,
+  closeAll,
   launchBrowser,
-  newPhonePage,
+  openSignedIn,
   type PhonePage,
   screenshot,
   signInThroughServer,
   startServer,
   type TestServer,
   top,
-  waitForRoute,
 } from './support'
 
 let browser: Browser
@@ -28,10 +27,7 @@ beforeAll(async () => {
   owner = await signInOwner()
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+afterAll(() => closeAll(browser, server))
 
 interface Fault {
   what: string
@@ -96,13 +92,8 @@ async function check(page: PhonePage, name: string, width: number): Promise<void
   expect(faults, `${name} at ${width} px`).toEqual([])
 }
 
-async function openAt(width: number, route: string): Promise<PhonePage> {
-  const page = await newPhonePage(browser, undefined, { width, height: 760 })
-  await keepSession(page, owner)
-  await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(page, route.split('?')[0])
-  return page
-}
+const openAt = (width: number, route: string): Promise<PhonePage> =>
+  openSignedIn(browser, server.url, owner, route, { width, height: 760 })
 
 const firstId = async (table: 'devices' | 'repairs' | 'therapies'): Promise<number> => {
   const row = await server.app.db

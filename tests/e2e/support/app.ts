@@ -3,9 +3,10 @@ import { execFileSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import type { UserRecord } from '../../../contract/user'
-import { waitForRoute } from './browser'
+import { newPhonePage, PHONE, type PhonePage, waitForRoute } from './browser'
 import type { TestServer } from './server'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
@@ -40,6 +41,23 @@ export async function submitPasswordSignIn(
   await shown(page, 'input[placeholder="登录密码"]').fill(password)
   if (agree) await byText(page, '已阅读并同意').tap()
   await page.getByRole('button', { name: '提交' }).filter({ visible: true }).tap()
+}
+
+/**
+ * Opens the password screen on `baseUrl` and signs `phone` in with `password` (the agreement ticked); does not
+ * wait for where the app goes next.
+ */
+export async function signInOnPasswordScreen(
+  page: Page,
+  baseUrl: string,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${baseUrl}/#/pages/login/login_pwd`)
+  // the entry tab's rejected first request may stack another sign-in screen: wait until one is shown
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => shown(page, 'input[placeholder="手机号"]').count()).toBe(1)
+  await submitPasswordSignIn(page, phone, password)
 }
 
 /** RSA-OAEP (SHA-1) with the server's public key, as the app encrypts a password. */
@@ -84,6 +102,24 @@ export async function keepSession(page: Page, user: UserRecord): Promise<void> {
     STATE_STORAGE_KEY,
     JSON.stringify({ user }),
   ] as const)
+}
+
+/**
+ * A fresh phone page (`size`, 375 × 812 by default) that starts with `user` kept signed in, opened at `route`
+ * ("pages/…?query") on `baseUrl`; answers once the address bar shows that route.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  baseUrl: string,
+  user: UserRecord,
+  route: string,
+  size: { width: number; height: number } = PHONE,
+): Promise<PhonePage> {
+  const page = await newPhonePage(browser, undefined, size)
+  await keepSession(page, user)
+  await page.goto(`${baseUrl}/#/${route}`)
+  await waitForRoute(page, route.split('?')[0])
+  return page
 }
 
 /** Reopens the app at `path` ("/pages/…?query") on `baseUrl`, as after a restart, and waits for its route. */

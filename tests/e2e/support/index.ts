@@ -19,8 +19,10 @@ export {
   byText,
   encryptFor,
   keepSession,
+  openSignedIn,
   reopenAt,
   runDemoScript,
+  signInOnPasswordScreen,
   signInThroughServer,
   shown,
   STATE_STORAGE_KEY,
@@ -28,3 +30,4 @@ export {
   top,
   waitForToast,
 } from './app'
+export { closeAll, pagesClosedAfterEach } from './suite'
