@@ -1,5 +1,6 @@
-// useMarkPaging: each page asks for the records after the last one received (its `mark`); an empty page
-// ends the list. A failed page leaves the footer on "more", so a tap asks for the same page again.
+// useMarkPaging: each page asks for the records after the last one received (its `mark`, a number or an
+// opaque text; 0 for the first page); an empty page ends the list. A failed page leaves the footer on
+// "more", so a tap asks for the same page again.
 import { ref, shallowRef } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
 import type { LoadMoreStatus } from '@/components/kiv-load-more/types'
@@ -7,17 +8,27 @@ import { wirePaging, type Paging, type PagingOptions } from './paging'
 
 export type MarkPaging<T> = Paging<T>
 
-export function useMarkPaging<T extends { mark: number }>(
-  fetchPage: (mark: number) => Promise<T[]>,
+/** The screen's list: first page on load, again on pull-down and after a sign-in. */
+export function useMarkPaging<T extends { mark: number | string }>(
+  fetchPage: (mark: T['mark'] | 0) => Promise<T[]>,
   options: PagingOptions = {},
 ): MarkPaging<T> {
-  const settled = (): void => {
+  const paging = useMarkList(fetchPage, () => {
     stopPullDownRefresh()
     options.settled?.()
-  }
+  })
+  wirePaging(paging, options)
+  return paging
+}
+
+/** The same list outside the page's lifecycle (a panel that loads when it opens): `refresh` starts it. */
+export function useMarkList<T extends { mark: number | string }>(
+  fetchPage: (mark: T['mark'] | 0) => Promise<T[]>,
+  settled?: () => void,
+): MarkPaging<T> {
   const list = shallowRef<T[]>([])
   const status = ref<LoadMoreStatus>('more')
-  let mark = 0
+  let mark: T['mark'] | 0 = 0
   // a fresh load makes replies to older requests stale
   let generation = 0
 
@@ -32,7 +43,7 @@ export function useMarkPaging<T extends { mark: number }>(
       if (mine === generation) status.value = 'more'
       return
     } finally {
-      if (mine === generation) settled()
+      if (mine === generation) settled?.()
     }
     if (mine !== generation) return
     if (!Array.isArray(rows) || rows.length === 0) {
@@ -57,7 +68,5 @@ export function useMarkPaging<T extends { mark: number }>(
     return load()
   }
 
-  const paging: Paging<T> = { list, status, refresh, more }
-  wirePaging(paging, options)
-  return paging
+  return { list, status, refresh, more }
 }

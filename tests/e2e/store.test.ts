@@ -145,7 +145,7 @@ describe('store profile and business information', () => {
     await cropper.getByRole('button', { name: '确定' }).click()
 
     await waitForRoute(page, 'pages/store/base')
-    const icon = top(page).locator('.store-form__avatar img')
+    const icon = top(page).getByRole('button', { name: '设置店铺头像' }).locator('img')
     await expect.poll(() => icon.getAttribute('src')).toMatch(/^\/uploads\/[a-f0-9]{32}\.jpg$/)
     const address = await icon.getAttribute('src')
     await top(page).getByRole('button', { name: '立即提交' }).click()

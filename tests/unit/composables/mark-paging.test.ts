@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useMarkPaging } from '@/composables'
+import { useMarkList, useMarkPaging } from '@/composables'
 
 interface Row {
   id: number
@@ -98,5 +98,20 @@ describe('mark paging', () => {
     await tick()
     expect(p.list.value.map((r) => r.id)).toEqual([7, 6])
     expect(p.status.value).toBe('more')
+  })
+
+  it('should send a text mark back as it came, starting from 0', async () => {
+    const fetch = vi.fn((mark: string | 0) =>
+      Promise.resolve(
+        mark === 0 ? [{ id: 1, mark: '1.a9f' }] : mark === '1.a9f' ? [{ id: 2, mark: '2.c07' }] : [],
+      ),
+    )
+    const p = useMarkList<{ id: number; mark: string }>(fetch)
+    await p.refresh()
+    await p.more()
+    await p.more()
+    expect(fetch.mock.calls.map(([mark]) => mark)).toEqual([0, '1.a9f', '2.c07'])
+    expect(p.list.value.map((r) => r.id)).toEqual([1, 2])
+    expect(p.status.value).toBe('noMore')
   })
 })

@@ -1,5 +1,6 @@
-// What the profile and business-information forms share: rules, trimming, the cropping page.
-import type { FieldRule } from 'vant'
+// What the profile and business-information forms share: rules, trimming, the cropping page, saving.
+import { ref, type Ref } from 'vue'
+import type { FieldRule, FormInstance } from 'vant'
 import { navigateTo } from '@/app/routes'
 import { toolkit } from '@/toolkit'
 
@@ -34,4 +35,37 @@ export function cropPicture(icon: string, title: string, done: (url: string) => 
 /** The confirmation that a form was saved; either button only closes it. */
 export function saved(): void {
   toolkit.ui.confirm({ content: '操作成功' })
+}
+
+/**
+ * The form's ref, a check of one field after a change from code (the kit does not check those), and
+ * the submit: check all, send once at a time, confirm; on a refusal the request client has shown why
+ * and the edits stay for another try.
+ */
+export function useSaveForm(save: () => Promise<unknown>): {
+  formRef: Ref<FormInstance | undefined>
+  revalidate: (name: string) => void
+  submit: () => Promise<void>
+} {
+  const formRef = ref<FormInstance>()
+  const sending = ref(false)
+  const revalidate = (name: string): void => void formRef.value?.validate(name).catch(() => undefined)
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    try {
+      await formRef.value?.validate()
+    } catch {
+      return
+    }
+    sending.value = true
+    try {
+      await save()
+      saved()
+    } catch {
+      // shown by the request client
+    } finally {
+      sending.value = false
+    }
+  }
+  return { formRef, revalidate, submit }
 }
