@@ -126,7 +126,9 @@ describe('therapies', () => {
     const page = await openAt('pages/therapy/index')
     const list = top(page)
     await list.locator('.kiv-usage-card').first().waitFor()
-    await expect(list.locator('.kiv-usage-card__figures').first().innerText()).resolves.toMatch(/总使用次数\s*\d+/)
+    await expect(list.locator('.kiv-usage-card__figures').first().innerText()).resolves.toMatch(
+      /总使用次数\s*\d+/,
+    )
     await screenshot(page, 'therapy-index')
 
     await list.getByRole('button', { name: '新服务' }).click()
