@@ -21,6 +21,8 @@ export const kivCatalogueFormProps = {
   placeholder: { type: String, required: true as const },
   /** error shown when no entry is chosen */
   message: { type: String, required: true as const },
+  /** sends the request once the form is valid; undefined when there is nothing to send */
+  send: { type: Function as PropType<() => Promise<unknown> | undefined>, required: true as const },
   /** asked before the picker opens; false keeps it closed */
   beforeOpen: { type: Function as PropType<() => boolean>, default: () => true },
 }
