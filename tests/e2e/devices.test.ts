@@ -48,7 +48,7 @@ async function signedInPage(route: string): Promise<PhonePage> {
   return page
 }
 
-const rowOf = (page: PhonePage, serial: string) => top(page).locator('.device', { hasText: serial })
+const rowOf = (page: PhonePage, serial: string) => top(page).locator('.kiv-usage-card', { hasText: serial })
 
 function advanceRepair(id: number): void {
   runDemoScript(server, 'demo-repair.mjs', [String(id)])
@@ -61,7 +61,7 @@ describe('device list', () => {
     await waitForRoute(page, 'pages/devices/index')
     const row = rowOf(page, 'FIR-2023-0158')
     await row.waitFor()
-    await expect(row.locator('.device__figures').innerText()).resolves.toMatch(/总使用次数\s*\d+/)
+    await expect(row.locator('.kiv-usage-card__figures').innerText()).resolves.toMatch(/总使用次数\s*\d+/)
     await screenshot(page, 'devices-index')
 
     await row.getByRole('button', { name: '停用' }).click()
@@ -117,7 +117,7 @@ describe('device list', () => {
     await waitForRoute(page, 'pages/devices/index')
     const added = rowOf(page, 'LFP-E2E-0001')
     await added.waitFor()
-    await expect(added.locator('.device__name').innerText()).resolves.toBe('低频脉冲治疗仪')
+    await expect(added.locator('.kiv-usage-card__name').innerText()).resolves.toBe('低频脉冲治疗仪')
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
@@ -126,7 +126,7 @@ describe('device list', () => {
 describe('fault reports', () => {
   it('should report a fault with two pictures and follow its progress', async () => {
     const page = await signedInPage('pages/devices/index')
-    await rowOf(page, 'FIR-2023-0163').locator('.device__name').click()
+    await rowOf(page, 'FIR-2023-0163').locator('.kiv-usage-card__name').click()
     await waitForRoute(page, 'pages/devices/info')
     const info = top(page)
     await info.locator('.device-info__swipe img').first().waitFor()

@@ -116,8 +116,10 @@ describe('therapies', () => {
   it('should add a new service from the catalogue, stop it and remove it after a warning', async () => {
     const page = await openAt('pages/therapy/index')
     const list = top(page)
-    await list.locator('.therapy').first().waitFor()
-    await expect(list.locator('.therapy__figures').first().innerText()).resolves.toMatch(/总使用次数\s*\d+/)
+    await list.locator('.kiv-usage-card').first().waitFor()
+    await expect(list.locator('.kiv-usage-card__figures').first().innerText()).resolves.toMatch(
+      /总使用次数\s*\d+/,
+    )
     await screenshot(page, 'therapy-index')
 
     await list.getByRole('button', { name: '新服务' }).click()
@@ -138,10 +140,10 @@ describe('therapies', () => {
     await form.getByRole('button', { name: '确定' }).click()
     await waitForToast(page, '操作成功')
     await waitForRoute(page, 'pages/therapy/index')
-    const row = top(page).locator('.therapy', { hasText: '小儿推拿' })
+    const row = top(page).locator('.kiv-usage-card', { hasText: '小儿推拿' })
     await row.waitFor()
 
-    await row.locator('.therapy__name').click()
+    await row.locator('.kiv-usage-card__name').click()
     await waitForRoute(page, 'pages/therapy/info')
     await top(page).getByText('备注：周末开放').waitFor()
     await screenshot(page, 'therapy-info')

@@ -47,7 +47,7 @@ async function choose(index: number): Promise<void> {
 }
 
 async function confirm(): Promise<void> {
-  await host.findAll('.device-add__bar button')[1].trigger('click')
+  await host.findAll('.kiv-action-bar button')[1].trigger('click')
   await settle()
 }
 
@@ -109,7 +109,7 @@ describe('device registration', () => {
     await settle()
     expect(options()).toBe(1)
 
-    await host.findAll('.device-add__bar button')[0].trigger('click')
+    await host.findAll('.kiv-action-bar button')[0].trigger('click')
     await settle()
     expect(api.device.add).not.toHaveBeenCalled()
     expect(routes()).toEqual(['pages/tab/a'])

@@ -56,7 +56,7 @@ async function open(rows: Device[]): Promise<void> {
   await settle()
 }
 
-const rows = () => host.findAll('.device')
+const rows = () => host.findAll('.kiv-usage-card')
 const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
@@ -84,7 +84,7 @@ describe('device list screen', () => {
   ])('should show the buttons of a unit with status %s', async (enableStatus, buttons) => {
     await open([device({ enableStatus })])
     const labels = rows()[0]
-      .findAll('.device__actions button')
+      .findAll('.kiv-usage-card__actions button')
       .map((b) => b.attributes('aria-label') ?? b.text())
     expect(labels).toEqual(buttons)
   })
@@ -107,7 +107,7 @@ describe('device list screen', () => {
     await open([device({ id: 7 })])
     api.device.stop.mockResolvedValue(null)
     api.device.list.mockResolvedValue([])
-    await rows()[0].find('.device__switch').trigger('click')
+    await rows()[0].find('.kiv-usage-card__switch').trigger('click')
     await settle()
     expect(api.device.stop).toHaveBeenCalledWith(7)
     expect(message).toHaveBeenCalledWith('操作成功', expect.any(Function))
@@ -121,7 +121,7 @@ describe('device list screen', () => {
     await open([device({ id: 7 })])
     let done: (value: null) => void = () => undefined
     api.device.stop.mockImplementationOnce(() => new Promise((resolve) => (done = resolve)))
-    const button = rows()[0].find('.device__switch')
+    const button = rows()[0].find('.kiv-usage-card__switch')
     await button.trigger('click')
     await button.trigger('click')
     done(null)
@@ -130,7 +130,7 @@ describe('device list screen', () => {
     expect(api.device.list).toHaveBeenCalledTimes(2)
 
     api.device.stop.mockResolvedValue(null)
-    await rows()[0].find('.device__switch').trigger('click')
+    await rows()[0].find('.kiv-usage-card__switch').trigger('click')
     await settle()
     expect(api.device.stop).toHaveBeenCalledTimes(2)
   })
@@ -138,7 +138,7 @@ describe('device list screen', () => {
   it('should keep the row and not reload when the action fails', async () => {
     await open([device({ id: 7 })])
     api.device.remove.mockRejectedValue({ code: 404 })
-    await rows()[0].find('.device__remove').trigger('click')
+    await rows()[0].find('.kiv-usage-card__remove').trigger('click')
     await settle()
     expect(message).not.toHaveBeenCalled()
     expect(api.device.list).toHaveBeenCalledTimes(1)
@@ -147,7 +147,7 @@ describe('device list screen', () => {
 
   it('should open the detail when the row is tapped outside its buttons', async () => {
     await open([device({ id: 9 })])
-    await rows()[0].find('.device__name').trigger('click')
+    await rows()[0].find('.kiv-usage-card__name').trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/tab/a', 'pages/devices/index', 'pages/devices/info'])
     expect(getCurrentPages()[2].query).toEqual({ id: '9' })
@@ -166,6 +166,6 @@ describe('device list screen', () => {
     expect(api.device.list).toHaveBeenLastCalledWith({ type: 1 })
     late([device({ id: 3, enableStatus: 2, serialNum: 'SN-LATE' })])
     await settle()
-    expect(rows().map((r) => r.find('.device__serial').text())).toEqual(['SN-A'])
+    expect(rows().map((r) => r.find('.kiv-usage-card__caption').text())).toEqual(['SN-A'])
   })
 })

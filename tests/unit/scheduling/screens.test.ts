@@ -95,7 +95,7 @@ describe('class list and form', () => {
     await settle()
     const form = visible().at(-1)!
     await form.get('input[name="name"]').setValue('  早早班 ')
-    await form.get('.class-form__button--save').trigger('click')
+    await form.get('.kiv-action-bar__button--main').trigger('click')
     await settle()
     expect(api.plan.class.update).toHaveBeenCalledWith({ ...EARLY, name: '早早班' })
     expect(routes().at(-1)).toBe('pages/scheduling/classes/index')
@@ -104,7 +104,7 @@ describe('class list and form', () => {
     await host.findAll('.class-row')[0].trigger('click')
     await onTop('pages/scheduling/classes/add')
     await settle()
-    await visible().at(-1)!.get('.class-form__button--delete').trigger('click')
+    await visible().at(-1)!.get('.kiv-action-bar__button--danger').trigger('click')
     await settle()
     expect(ui.confirm).toHaveBeenCalledWith(
       expect.objectContaining({ title: '警告', content: '您确定要删除此班次吗?' }),

@@ -63,7 +63,7 @@ describe('staff detail', () => {
     expect(host.find('.figures').exists()).toBe(false)
     expect(host.text()).toContain('本周排班：')
     expect(host.text()).toContain('出勤18天')
-    expect(host.findAll('.bar button').map((b) => b.text())).toEqual(['删除', '解雇'])
+    expect(host.findAll('.kiv-action-bar button').map((b) => b.text())).toEqual(['删除', '解雇'])
   })
 
   it('should highlight only Monday and Sunday for a week of those two', async () => {
@@ -97,6 +97,6 @@ describe('staff detail', () => {
 
   it('should offer re-hiring for a dismissed member', async () => {
     await open(staff({ status: 2 }))
-    expect(host.findAll('.bar button').map((b) => b.text())).toEqual(['删除', '重新雇用'])
+    expect(host.findAll('.kiv-action-bar button').map((b) => b.text())).toEqual(['删除', '重新雇用'])
   })
 })
