@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // A throw-away PostgreSQL cluster in a temporary folder, on a free port of 127.0.0.1, with a random password.
-// Used by .ci/run (server tests on PostgreSQL) and scripts/bench-index.mjs --pg.
+// Used by .ci/run (server tests on PostgreSQL) and by the benchmarks' --pg (scripts/bench-support.mjs).
 //   eval "$(node scripts/pg-cluster.mjs start)"   # exports DATABASE_URL and PG_CLUSTER_DIR
 //   node scripts/pg-cluster.mjs stop "$PG_CLUSTER_DIR"
 // The binaries come from PG_BIN, else the newest /usr/lib/postgresql/<version>/bin (Debian's `postgresql`).
