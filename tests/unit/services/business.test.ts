@@ -40,8 +40,25 @@ describe('dictionary filters', () => {
     expect(join(undefined)).toBe('')
   })
 
-  it('timeFormat writes a date', () => {
-    expect(timeFormat('2026-03-04 10:20:30')).toBe('2026-03-04')
+  it.each([
+    '2026-03-04 10:20:30',
+    '2026-03-04T23:59:59',
+    '2026-03-04',
+    '2026/3/4',
+    '2026-12-31 00:00:00.999',
+    '2026-03-04T10:20:30Z',
+    1772600000000,
+    new Date(2026, 0, 31, 23, 30),
+  ])('timeFormat writes %j as the date dayjs reads', (time) => {
+    expect(timeFormat(time)).toBe(
+      dayjs(typeof time === 'string' ? time.replace(' ', 'T') : time).format('YYYY-MM-DD'),
+    )
+  })
+
+  it('timeFormat passes on what is not a time', () => {
+    expect(timeFormat(null)).toBe('')
+    expect(timeFormat('')).toBe('')
+    expect(timeFormat('later')).toBe('later')
   })
 
   // dayjs's own relative time in Chinese is the reference the app's lighter copy must match
@@ -65,6 +82,25 @@ describe('dictionary filters', () => {
     const time = dayjs(NOW.replace(' ', 'T')).add(by, unit)
     const want = time.locale('zh-cn').from(dayjs(NOW.replace(' ', 'T')))
     expect(timeFrom(time.format('YYYY-MM-DD HH:mm:ss'), NOW)).toBe(want)
+  })
+
+  // month and year steps count calendar months (month ends, leap days, a turn of the year), days local days
+  it.each([
+    ['2026-01-31 08:00:00', '2026-03-01 08:00:00'],
+    ['2026-03-31 12:00:00', '2026-02-28 12:00:00'],
+    ['2024-02-29 00:00:00', '2026-02-28 00:00:00'],
+    ['2025-12-15 00:00:00', '2026-01-14 23:00:00'],
+    ['2024-06-15 12:00:00', '2026-01-15 12:00:00'],
+    ['2026-08-30 10:00:00', '2026-06-15 12:00:00'],
+    ['2020-01-01 00:00:00', '2026-06-15 12:00:00'],
+    // across a change of clock where the host's zone has one
+    ['2026-03-01 12:00:00', '2026-03-26 11:30:00'],
+    ['2026-10-30 23:00:00', '2026-11-01 22:30:00'],
+  ])('timeFrom %s seen at %s reads as dayjs says', (time, now) => {
+    const want = dayjs(time.replace(' ', 'T'))
+      .locale('zh-cn')
+      .from(dayjs(now.replace(' ', 'T')))
+    expect(timeFrom(time, now)).toBe(want)
   })
 
   it('timeFrom passes on what is not a time', () => {
