@@ -180,25 +180,7 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       }
     }
     const row =
-      id === null
-        ? undefined
-        : await db
-            .selectFrom('therapies as t')
-            .leftJoin('therapy_catalog as c', 'c.id', 't.catalog_id')
-            .select([
-              't.id',
-              't.name',
-              't.image',
-              'c.image as catalog_image',
-              't.duration',
-              't.price_fen',
-              't.discount_fen',
-            ])
-            .where('t.id', '=', id)
-            .where('t.store_id', '=', storeId)
-            .where('t.status', '=', THERAPY_STATUS.onSale)
-            .where('t.removed_at', 'is', null)
-            .executeTakeFirst()
+      id === null ? undefined : await bookableTherapies(storeId).where('t.id', '=', id).executeTakeFirst()
     if (!row) throw new ApiError(CODES.notFound, MSG.noTherapy)
     return {
       kind,
@@ -210,6 +192,25 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       image: row.image || row.catalog_image || '',
       catalogId: null,
     }
+  }
+
+  /** The store's therapies on sale, with what a booking shows of them. */
+  function bookableTherapies(storeId: number) {
+    return db
+      .selectFrom('therapies as t')
+      .leftJoin('therapy_catalog as c', 'c.id', 't.catalog_id')
+      .select([
+        't.id',
+        't.name',
+        't.image',
+        'c.image as catalog_image',
+        't.duration',
+        't.price_fen',
+        't.discount_fen',
+      ])
+      .where('t.store_id', '=', storeId)
+      .where('t.status', '=', THERAPY_STATUS.onSale)
+      .where('t.removed_at', 'is', null)
   }
 
   async function hours(storeId: number): Promise<Hours> {
@@ -468,21 +469,7 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
 
   return {
     async therapies(storeId: number, page: { num: number; size: number }): Promise<TherapyItem[]> {
-      const rows = await db
-        .selectFrom('therapies as t')
-        .leftJoin('therapy_catalog as c', 'c.id', 't.catalog_id')
-        .select([
-          't.id',
-          't.name',
-          't.image',
-          'c.image as catalog_image',
-          't.duration',
-          't.price_fen',
-          't.discount_fen',
-        ])
-        .where('t.store_id', '=', storeId)
-        .where('t.status', '=', THERAPY_STATUS.onSale)
-        .where('t.removed_at', 'is', null)
+      const rows = await bookableTherapies(storeId)
         .orderBy('t.id')
         .limit(page.size)
         .offset((page.num - 1) * page.size)
