@@ -218,8 +218,8 @@ export function createHttp(): Http {
 export interface SessionLink {
   /** the stored token, sent exactly as stored in Authorization */
   token: () => string
-  /** the server refused the token: sign out and ask for a sign-in */
-  rejected: () => void
+  /** the server refused the token `sent`: sign out and ask for a sign-in, unless a newer one replaced it */
+  rejected: (sent: string) => void
 }
 
 let link: SessionLink = { token: () => '', rejected: () => undefined }
@@ -245,9 +245,7 @@ export const unpack: ResponseInterceptor = (body, call, sent) => {
   const kind = codeKind(body.code)
   if (kind === 'ok') return body.data
   if (kind === 'login') {
-    // a refusal of a token that is no longer the stored one (a sign-in came while it was on its way) leaves
-    // the new sign-in alone
-    if ((sent?.Authorization ?? '') === link.token()) link.rejected()
+    link.rejected(sent?.Authorization ?? '')
     return false
   }
   if (!quiet) {

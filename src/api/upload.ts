@@ -102,8 +102,7 @@ export async function uploadPicture(options: UploadPictureOptions): Promise<Uplo
   const read = readUploadReply(reply.statusCode, typeof reply.data === 'string' ? reply.data : '')
   if ('data' in read) return read.data
   if ('signedOut' in read) {
-    // as for a call: a refusal of a token already replaced by a new sign-in leaves that sign-in alone
-    if (token === sessionLink().token()) sessionLink().rejected()
+    sessionLink().rejected(token)
     throw fail('登录已失效,请重新登录', true)
   }
   throw fail(read.error)

@@ -102,8 +102,13 @@ export function storeLogin(reply: UserRecord, phone: string): UserRecord {
   return stored
 }
 
-/** Sends the member to sign in after the server refused the token. */
-export function rejectToken(): void {
+/**
+ * Sends the member to sign in after the server refused the token (`sent`, when the refused call names it). A
+ * refusal of a token that is no longer the stored one, because a sign-in came while the call was on its way,
+ * leaves that sign-in alone.
+ */
+export function rejectToken(sent?: string): void {
+  if (sent !== undefined && sent !== token()) return
   // a refused token has no session left to end
   clearToken()
   emit(USER_LOGOUTED)
