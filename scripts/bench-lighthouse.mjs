@@ -1,21 +1,20 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset: 4x CPU, 150 ms RTT, 1.6 Mbps, simulated) on the built app served by the reference
 // server on a fresh demo data folder and a free port: the first open signed out (the one-click page of the
-// demo, and the password screen of a server that offers no one-click), and the home tab of a signed-in owner. Runs each [--runs 3] times and prints the median score, FCP, LCP, TBT and CLS. Prints only, never fails.
+// demo, and the password screen of a server that offers no one-click), and the home tab of a signed-in owner.
+// Runs each [--runs 3] times and prints the median score, FCP, LCP, TBT and CLS. Prints only, never fails.
 //   node scripts/bench-lighthouse.mjs [--runs 3]      (npm run bench:lighthouse; builds when dist/ is missing)
 import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { tsImport } from 'tsx/esm/api'
+import { DIST_DIR, listen, option, withApp } from './bench-support.mjs'
 import { findChromium, ROOT } from './e2e.mjs'
 
-const at = process.argv.indexOf('--runs')
-const RUNS = at > 0 ? Math.max(1, Number(process.argv[at + 1]) || 3) : 3
+const RUNS = option('runs', 3)
 const STATE_STORAGE_KEY = 'kiv.appstate'
 const OWNER = '13800000001'
 
@@ -25,7 +24,7 @@ if (!executablePath) {
   console.log('lighthouse: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)')
   process.exit(0)
 }
-if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+if (!existsSync(join(DIST_DIR, 'index.html'))) {
   const built = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' })
   if (built.status !== 0) {
     console.log('lighthouse: the build failed, nothing to measure')
@@ -33,24 +32,8 @@ if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   }
 }
 
-const { buildApp } = await tsImport('../server/app.ts', import.meta.url)
-const dataDir = mkdtempSync(join(tmpdir(), 'kiv-lighthouse-'))
-const app = buildApp({ dataDir, demo: true, logger: false, settings: { distDir: join(ROOT, 'dist') } })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const base = `http://127.0.0.1:${app.server.address().port}`
-// the same demo whose page announces no one-click sign-in: a first open shows the password screen
-const plainDir = mkdtempSync(join(tmpdir(), 'kiv-lighthouse-'))
-const plain = buildApp({
-  dataDir: plainDir,
-  demo: true,
-  logger: false,
-  settings: { distDir: join(ROOT, 'dist'), page: { oneClick: null } },
-})
-await plain.listen({ port: 0, host: '127.0.0.1' })
-const plainBase = `http://127.0.0.1:${plain.server.address().port}`
-
 /** The owner signed in through the interface with the first store chosen, as the app keeps it. */
-async function ownerRecord() {
+async function ownerRecord(app, base) {
   const password = publicEncrypt(
     { key: app.keys.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
     Buffer.from(app.settings.demoPassword, 'utf8'),
@@ -141,15 +124,16 @@ async function bench(label, url, user) {
   if (elements.length) console.log(`${''.padEnd(25)} largest paint: ${elements.join(' | ')}`)
 }
 
+const demo = { prefix: 'kiv-lighthouse-', demo: true, settings: { distDir: DIST_DIR } }
+// the same demo whose page announces no one-click sign-in: a first open shows the password screen
+const plain = { ...demo, settings: { ...demo.settings, page: { oneClick: null } } }
 try {
-  await bench('first open, signed out', base, null)
-  await bench('first open, no one-click', plainBase, null)
-  await bench('home tab, owner', base, await ownerRecord())
+  await withApp(demo, async (app) => {
+    const base = await listen(app)
+    await bench('first open, signed out', base, null)
+    await withApp(plain, async (other) => bench('first open, no one-click', await listen(other), null))
+    await bench('home tab, owner', base, await ownerRecord(app, base))
+  })
 } catch (err) {
   console.log('lighthouse: could not measure:', err instanceof Error ? err.message : err)
-} finally {
-  await app.close()
-  await plain.close()
-  rmSync(dataDir, { recursive: true, force: true })
-  rmSync(plainDir, { recursive: true, force: true })
 }
