@@ -17,4 +17,6 @@ export interface InjectedSettings {
   /** a fake permission probe for demos and tests: key → answer */
   permissionFake?: Record<string, { check: number; request?: number }> | null
   publisher?: { company: string; notice: string[] }
+  /** the stores' time zone (IANA name): the app's "today" is the store's day, whatever the phone's zone */
+  timeZone?: string
 }

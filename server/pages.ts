@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { HtmlPageParams } from '../contract/schemas/upload'
 import { SETTINGS_GLOBAL, type InjectedSettings } from '../contract/settings'
 import { CODES } from './envelope'
+import { timeZone } from './time'
 
 const HTML_DIR = fileURLToPath(new URL('./html/', import.meta.url))
 const HTML_PAGES = new Set(['privacy.html', 'agreement.html', 'agree.html'])
@@ -39,6 +40,7 @@ export function pageSettings(app: FastifyInstance, extra: Partial<InjectedSettin
     publicKey: keys.publicKey,
     scrambleTable: keys.scrambleTable,
     heartbeat: settings.heartbeat,
+    timeZone: timeZone(),
     oneClick: settings.demo ? { maskedPhone: maskPhone(settings.demoPhone) } : null,
     ...extra,
   }

@@ -44,6 +44,8 @@ export interface Settings {
   oneClick: { maskedPhone: string } | null
   /** a fake permission probe (demos, tests); null uses the real probe */
   permissionFake: PermissionFake | null
+  /** the stores' time zone; "" keeps the phone's own */
+  timeZone: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -131,6 +133,17 @@ function oneClick(v: unknown): { maskedPhone: string } | null | undefined {
   return undefined
 }
 
+function zone(v: unknown): string | undefined {
+  const name = text(v)
+  if (!name) return undefined
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name })
+    return name
+  } catch {
+    return undefined
+  }
+}
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
@@ -172,6 +185,7 @@ export function readSettings(env: Env, injected: InjectedSettings): Settings {
     oneClick: injectedOneClick !== undefined ? injectedOneClick : (oneClick(env.VITE_ONE_CLICK) ?? null),
     permissionFake:
       injectedFake !== undefined ? injectedFake : (permissionFake(env.VITE_PERMISSION_FAKE) ?? null),
+    timeZone: zone(injected.timeZone) ?? zone(env.VITE_TIME_ZONE) ?? '',
   }
 }
 

@@ -1,4 +1,5 @@
 // Display filters for templates: dictionary texts, joining, dates.
+import { storeNow } from './clock'
 import { dicts, type DictEntry } from './dicts'
 
 function entryOf(value: unknown, dictName: string): Readonly<DictEntry> | undefined {
@@ -131,7 +132,7 @@ const STEPS: readonly { text: string; upTo?: number; unit?: Unit }[] = [
 ]
 
 /** How long ago the time was ("3 分钟前"; a time ahead reads "3 分钟内"). */
-export function timeFrom(time: TimeInput, now: TimeInput = Date.now()): string {
+export function timeFrom(time: TimeInput, now: TimeInput = storeNow()): string {
   const d = parse(time)
   const from = parse(now)
   if (!d || !from) return time === null || time === undefined ? '' : String(time)

@@ -3,10 +3,14 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MemberSchedule, MySchedule, ShiftClass } from '../../contract/schedule'
 import type { UserRecord } from '../../contract/user'
+import { wallClock } from '../../server/time'
 import {
   closeAll,
   launchBrowser,
+  keepSession,
+  newPhonePage,
   openSignedIn,
+  pageToday,
   type PhonePage,
   reopenAt,
   screenshot,
@@ -50,11 +54,11 @@ afterAll(() => closeAll(browser, server))
 const openAt = (route: string, width = 375): Promise<PhonePage> =>
   openSignedIn(browser, server.url, manager, route, { width, height: 760 })
 
-// the phone's month, as the screens start on it
-const now = new Date()
+// the store's month now (the pages keep the store's zone), read at each use: a run may cross midnight
 const pad = (n: number) => String(n).padStart(2, '0')
 const monthOf = (by: number) => {
-  const d = new Date(Date.UTC(now.getFullYear(), now.getMonth() + by, 1))
+  const now = wallClock()
+  const d = new Date(Date.UTC(now.year, now.month - 1 + by, 1))
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, weekday: d.getUTCDay() }
 }
 const keyOf = (m: { year: number; month: number }) => `${m.year}-${pad(m.month)}`
@@ -250,9 +254,9 @@ describe('my schedule and team', () => {
   it('shows my class on its day with a lunar date under the day number', async () => {
     const mine = await call<MySchedule>('/shopapi/plan/myschedule', { month: keyOf(monthOf(0)) })
     const page = await openAt('pages/scheduling/my')
-    await top(page)
-      .getByText(`今日：${now.getMonth() + 1}月${now.getDate()}日`)
-      .waitFor()
+    await top(page).locator('.my__name').waitFor()
+    const today = await pageToday(page)
+    await top(page).getByText(`今日：${today.month}月${today.day}日`).waitFor()
     await expect.poll(() => top(page).locator('.my__name').innerText()).toBe(mine.today.name)
     const first = mine.month[0]
     const item = top(page).locator('.calendar-item:not(.is-outside)', {
@@ -271,16 +275,25 @@ describe('my schedule and team', () => {
     await page.context().close()
   })
 
+  it('takes "today" from the store’s zone on a phone set to another zone', async () => {
+    const page = await newPhonePage(browser, undefined, { width: 375, height: 760 }, 'America/Los_Angeles')
+    // still 2 January on the phone's own clock, already the 3rd in the store's zone
+    await page.clock.install({ time: new Date('2027-01-02T16:30:00Z') })
+    await keepSession(page, manager)
+    await page.goto(`${server.url}/#/pages/scheduling/my`)
+    await top(page).getByText('今日：1月3日').waitFor()
+    await page.context().close()
+  })
+
   it('lists the team with the month counts of each member', async () => {
     const page = await openAt('pages/scheduling/team')
     const card = top(page).locator('.member', { hasText: '李秀梅' })
     await card.waitFor()
     const counts = (await card.locator('.count').allInnerTexts()).map(Number)
-    const days = new Date(Date.UTC(now.getFullYear(), now.getMonth() + 1, 0)).getUTCDate()
+    const today = await pageToday(page)
+    const days = new Date(Date.UTC(today.year, today.month, 0)).getUTCDate()
     expect(counts.reduce((a, b) => a + b, 0)).toBe(days)
-    await top(page)
-      .getByText(`${now.getMonth() + 1}月:`)
-      .waitFor()
+    await top(page).getByText(`${today.month}月:`).waitFor()
     await screenshot(page, 'scheduling-team')
     // the staff detail opens (or, while that screen is not built, says so)
     await card.getByRole('button', { name: '店长' }).click()

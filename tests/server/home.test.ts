@@ -5,7 +5,7 @@ import type { Envelope } from '../../contract/envelope'
 import { createSession } from '../../server/auth'
 import { addDemoMessage } from '../../server/db/seed/schedule_messages'
 import { fen } from '../../server/money'
-import { addDays, day, stamp } from '../../server/time'
+import { addDays, day, stamp, weekday } from '../../server/time'
 import { addMember, makeServer, type TestServer } from './support'
 
 let server: TestServer
@@ -323,8 +323,8 @@ describe('GET /shopapi/index', () => {
     const eweekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
     expect(reply.data.duty).toEqual({
       date: today,
-      weekday: weekdays[now.getDay()],
-      eweekday: eweekdays[now.getDay()],
+      weekday: weekdays[weekday(now)],
+      eweekday: eweekdays[weekday(now)],
       duty: [
         { name: '早班', time: '09:00-14:00' },
         { name: '晚班', time: '15:00-21:00' },

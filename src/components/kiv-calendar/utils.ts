@@ -79,7 +79,7 @@ export function lunarText(date: Date): string {
 }
 
 /** The weeks of a month, each of seven days; weeks start on Sunday. */
-export function monthWeeks(year: number, month: number, lunar = false, today = dayjs()): CalendarDay[][] {
+export function monthWeeks(year: number, month: number, lunar: boolean, today: dayjs.Dayjs): CalendarDay[][] {
   const first = dayjs(new Date(year, month - 1, 1))
   const start = first.subtract(first.day(), 'day')
   const last = first.endOf('month')

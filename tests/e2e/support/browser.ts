@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { timeZone } from '../../../server/time'
 import { findChromium } from './chromium'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
@@ -34,11 +35,15 @@ export type PhonePage = Page & {
   consoleErrors: string[]
 }
 
-/** A fresh context (own storage) at phone size (`size`, 375 × 812 by default) with touch, opened at `baseUrl` when given. */
+/**
+ * A fresh context (own storage) at phone size (`size`, 375 × 812 by default) with touch, opened at `baseUrl`
+ * when given; the phone is in the store's zone unless `zone` names another.
+ */
 export async function newPhonePage(
   browser: Browser,
   baseUrl?: string,
   size: { width: number; height: number } = PHONE,
+  zone: string = timeZone(),
 ): Promise<PhonePage> {
   const context: BrowserContext = await browser.newContext({
     viewport: { ...size },
@@ -47,7 +52,7 @@ export async function newPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: zone,
     baseURL: baseUrl,
   })
   const page = (await context.newPage()) as PhonePage
@@ -61,6 +66,14 @@ export async function newPhonePage(
   })
   if (baseUrl) await page.goto(baseUrl)
   return page
+}
+
+/** The calendar day the page's clock shows now: what a screen takes for "today". */
+export function pageToday(page: Page): Promise<{ year: number; month: number; day: number }> {
+  return page.evaluate(() => {
+    const d = new Date()
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }
+  })
 }
 
 /** Writes test-results/screens/<name>.png and returns its path. */

@@ -3,6 +3,7 @@ export {
   launchBrowser,
   newPhonePage,
   nextFrame,
+  pageToday,
   screenshot,
   settled,
   waitForRoute,

@@ -111,7 +111,7 @@ describe('kiv-calendar', () => {
 })
 
 describe('calendar-item', () => {
-  const day = monthWeeks(2025, 12)[1][2]
+  const day = monthWeeks(2025, 12, false, dayjs('2025-12-10'))[1][2]
 
   it('should emit change with its day when selectable', async () => {
     const wrapper = mount(CalendarItem, { props: { weeks: day } })

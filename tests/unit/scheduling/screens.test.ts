@@ -145,8 +145,13 @@ describe('class list and form', () => {
 })
 
 describe('my schedule', () => {
-  const now = new Date()
-  const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+  // the phone's clock, fixed just past a midnight that is also a turn of the month
+  const thisMonth = '2027-02'
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 1, 1, 0, 0, 30))
+  })
+  afterEach(() => vi.useRealTimers())
 
   it('marks the days of the reply (the time of day dropped) and asks for a moved month as the calendar reports it', async () => {
     api.plan.my.mockResolvedValue({
@@ -155,7 +160,7 @@ describe('my schedule', () => {
     })
     await navigateTo({ url: 'pages/scheduling/my' })
     await settle()
-    expect(api.plan.my.mock.calls[0][0]).toEqual({ month: expect.stringMatching(/^\d{4}-\d{2}$/) })
+    expect(api.plan.my.mock.calls[0][0]).toEqual({ month: thisMonth })
     expect(host.get('.my__chip').text()).toBe('早班09:00-14:00')
     const marked = host
       .findAll('.calendar-item:not(.is-outside)')
@@ -166,7 +171,7 @@ describe('my schedule', () => {
     await host.findAll('.kiv-calendar__arrow')[1].trigger('click')
     await settle()
     const [, second] = api.plan.my.mock.calls.map((c) => (c[0] as { month: string }).month)
-    expect(second).toMatch(/^\d{4}-([1-9]|1[0-2])$/)
+    expect(second).toBe('2027-3')
   })
 })
 

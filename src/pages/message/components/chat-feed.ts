@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import type { ChatFetchRequest, ChatMessage, ChatSendReply, ChatSendRequest } from '@contract/message'
 import { CHAT_FROM, CHAT_KIND } from '@contract/defines'
 import type { LoadMoreStatus } from '@/components/kiv-load-more/types'
+import { storeNow } from '@/business/clock'
 
 /** A message the app shows before the server has it: a sent one, or a notice of its own. */
 export interface TempEntry {
@@ -14,7 +15,7 @@ export interface TempEntry {
   fromType: number
   icon: string
   other: string
-  /** the phone's time, ms */
+  /** the store's wall clock read as the phone's local time, ms (as `toMs` reads a server time) */
   created: number
   temp: true
 }
@@ -45,7 +46,8 @@ export function isTemp(entry: ChatEntry): entry is TempEntry {
 export function createChatFeed(deps: ChatFeedDeps) {
   const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms))
   const clearTimer = deps.clearTimer ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>))
-  const now = deps.now ?? Date.now
+  // the store's clock, as the server's message times are
+  const now = deps.now ?? (() => storeNow().getTime())
 
   /** the messages shown, oldest first */
   const infos = shallowRef<ChatEntry[]>([])

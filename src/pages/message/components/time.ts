@@ -1,8 +1,9 @@
 // Relative times of chat messages: "刚刚", "5分钟前", "3小时前", "昨天 14:05", "12-01 09:30", "2025-12-01".
+import { storeNow } from '@/business/clock'
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
-/** A message time as the server writes it ("YYYY-MM-DD HH:mm:ss", the store's clock) or phone ms. */
+/** A message time as the server writes it ("YYYY-MM-DD HH:mm:ss", the store's clock) or as ms of that clock. */
 export function toMs(created: string | number): number {
   if (typeof created === 'number') return created
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(created)
@@ -10,7 +11,7 @@ export function toMs(created: string | number): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0)).getTime()
 }
 
-export function relativeTime(created: string | number, now: number = Date.now()): string {
+export function relativeTime(created: string | number, now: number = storeNow().getTime()): string {
   const at = toMs(created)
   if (!Number.isFinite(at)) return typeof created === 'string' ? created : ''
   const diff = now - at

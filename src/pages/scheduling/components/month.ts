@@ -1,5 +1,6 @@
 // The month of the planning screen and the schedule table, and the rows built from the server's reply.
 import dayjs from 'dayjs'
+import { storeNow } from '@/business/clock'
 import type { MemberSchedule, ShiftClass } from '@contract/schedule'
 import { SCHEDULE_ENTRY } from '@contract/defines'
 
@@ -44,7 +45,7 @@ export function fixedEntries(screen: 'plan' | 'table'): ClassChoice[] {
   return [fixed(SCHEDULE_ENTRY.na, 'N/A'), fixed(SCHEDULE_ENTRY.unset, screen === 'plan' ? '-' : '--')]
 }
 
-export function currentMonth(now = dayjs()): MonthShown {
+export function currentMonth(now = dayjs(storeNow())): MonthShown {
   return { year: now.year(), month: now.month() + 1 }
 }
 
