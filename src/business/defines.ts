@@ -1,11 +1,20 @@
-// Names for the small numbers the server sends as states, roles and kinds.
+// Names for the small numbers the server sends as states, roles and kinds: the wire constants themselves.
+import {
+  DATE_STATUS,
+  MESSAGE_SUB_TYPE,
+  MESSAGE_TYPE,
+  REPAIR_STATUS,
+  ROLES,
+  STORE_STATUS,
+} from '@contract/defines'
+
 export const defines = Object.freeze({
-  roles: Object.freeze({ owner: 1, admin: 2, normal: 3 }),
-  date_status: Object.freeze({ nopay: 1, paid: 2, used: 3, cancel: 4, changed: 5 }),
-  store_status: Object.freeze({ rest: 1, going: 2, down: 3 }),
-  message_type: Object.freeze({ date: 1, chat: 2, system: 3 }),
-  message_sub_type: Object.freeze({ date: 5, device: 6, therapy: 7, doc: 9 }),
-  repair_status: Object.freeze({ apply: 1, process: 2, doing: 3, finish: 4 }),
+  roles: ROLES,
+  date_status: DATE_STATUS,
+  store_status: STORE_STATUS,
+  message_type: MESSAGE_TYPE,
+  message_sub_type: MESSAGE_SUB_TYPE,
+  repair_status: REPAIR_STATUS,
 })
 
 export type Defines = typeof defines

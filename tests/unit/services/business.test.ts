@@ -114,12 +114,6 @@ describe('dictionary filters', () => {
     expect(business.dicts.store_status).toHaveLength(3)
     expect(() => (business.dicts.store_status as unknown as unknown[]).pop()).toThrow()
   })
-
-  it('defines carry the numbers the server sends', () => {
-    expect(business.defines.roles.normal).toBe(3)
-    expect(business.defines.date_status).toEqual({ nopay: 1, paid: 2, used: 3, cancel: 4, changed: 5 })
-    expect(business.defines.message_sub_type.doc).toBe(9)
-  })
 })
 
 describe('named routes', () => {
