@@ -136,7 +136,11 @@ describe('store profile and business information', () => {
     await waitForRoute(page, 'pages/store/index')
     await expect.poll(() => name.innerText()).toBe('岱璟健康·静安旗舰店（南京西路）')
     // back as it was for the tests after this one
-    await server.app.db.updateTable('stores').set({ name: '岱璟健康·静安旗舰店' }).where('id', '=', 1).execute()
+    await server.app.db
+      .updateTable('stores')
+      .set({ name: '岱璟健康·静安旗舰店' })
+      .where('id', '=', 1)
+      .execute()
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })

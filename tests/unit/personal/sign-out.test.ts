@@ -41,39 +41,36 @@ describe('sign-out', () => {
   it.each([
     ['signing out', () => session.logout()],
     ['a refused token', () => session.rejectToken('tok')],
-  ])(
-    '%s forgets the name, stores and avatar, kept and shown, and keeps what is the phone\'s',
-    (_, end) => {
-      AppState.set('history.lastName', '13800000005')
-      AppState.set('uiFlags.rejectCamera', true)
-      AppState.set('online', { date: 2, group: 1, system: 4 })
-      const shop = { id: 3, shopName: '浦东社区店', shopIcon: '/s.png', roleId: 1, role: '法人' }
-      AppState.set('user', {
-        token: 'tok',
-        id: 5,
-        name: '赵敏',
-        phone: '13800000005',
-        icon: '/uploads/a.jpg',
-        shops: [shop],
-        shopId: 3,
-        shopName: '浦东社区店',
-        roleId: 1,
-      })
-      const logouted = vi.fn()
-      on('user_logouted', logouted)
-      end()
-      off('user_logouted', logouted)
-      expect(logouted).toHaveBeenCalledTimes(1)
-      expect(AppState.user).toEqual({ token: '' })
-      expect(AppState.online).toEqual({ date: 0, group: 0, system: 0 })
-      const kept = platform.getStorage<Record<string, unknown>>(STATE_STORAGE_KEY)
-      expect(kept).toEqual({
-        user: { token: '' },
-        uiFlags: { rejectLocation: false, rejectCamera: true, rejectAlbum: false },
-        history: { lastName: '13800000005' },
-      })
-    },
-  )
+  ])("%s forgets the name, stores and avatar, kept and shown, and keeps what is the phone's", (_, end) => {
+    AppState.set('history.lastName', '13800000005')
+    AppState.set('uiFlags.rejectCamera', true)
+    AppState.set('online', { date: 2, group: 1, system: 4 })
+    const shop = { id: 3, shopName: '浦东社区店', shopIcon: '/s.png', roleId: 1, role: '法人' }
+    AppState.set('user', {
+      token: 'tok',
+      id: 5,
+      name: '赵敏',
+      phone: '13800000005',
+      icon: '/uploads/a.jpg',
+      shops: [shop],
+      shopId: 3,
+      shopName: '浦东社区店',
+      roleId: 1,
+    })
+    const logouted = vi.fn()
+    on('user_logouted', logouted)
+    end()
+    off('user_logouted', logouted)
+    expect(logouted).toHaveBeenCalledTimes(1)
+    expect(AppState.user).toEqual({ token: '' })
+    expect(AppState.online).toEqual({ date: 0, group: 0, system: 0 })
+    const kept = platform.getStorage<Record<string, unknown>>(STATE_STORAGE_KEY)
+    expect(kept).toEqual({
+      user: { token: '' },
+      uiFlags: { rejectLocation: false, rejectCamera: true, rejectAlbum: false },
+      history: { lastName: '13800000005' },
+    })
+  })
 
   it.each([
     ['without one-click', false, 0],

@@ -22,7 +22,7 @@ describe('staff labels', () => {
 })
 
 describe('labels told to the staff list', () => {
-  it('should replace only the changed member\'s labels', () => {
+  it("should replace only the changed member's labels", () => {
     const list = [
       { id: 1, name: '甲', features: ['推拿'] },
       { id: 2, name: '乙', features: [] },
