@@ -51,8 +51,13 @@ configurePages(pages, tabBar)
 const asked = parseUrl(initialUrl() ?? ENTRY).path
 const signInFirst = !session.logined() && asked === parseUrl(ENTRY).path
 // The served page drew the launch's first screen before this script ran; it goes once the app's is up.
+// A kept sign-in without a chosen store (the app closed on the store choice, or a member of no store) opens
+// the store choice; home asks the server nothing before a store is chosen.
 if (!signInFirst) {
   void mountHost(App, '#app', ENTRY)
+    .then(() =>
+      asked === parseUrl(ENTRY).path && session.storeChoiceNeeded() ? session.openStoreChoice() : undefined,
+    )
     .catch((err: unknown) => toolkit.log.error(err, at))
     .finally(dropLaunchShell)
 } else mountEmptyHost(App, '#app')

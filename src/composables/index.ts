@@ -2,6 +2,7 @@
 export { usePage } from './use-page'
 export type { PageMixin, PageOptions } from './use-page'
 export { useScroll } from './use-scroll'
+export { useAppEvent } from './use-app-event'
 export { usePageData } from './use-page-data'
 export type { PageData, PageDataOptions } from './use-page-data'
 export { useMarkList, useMarkPaging } from './use-mark-paging'

@@ -13,12 +13,11 @@ export function useMarkPaging<T extends { mark: number | string }>(
   fetchPage: (mark: T['mark'] | 0) => Promise<T[]>,
   options: PagingOptions = {},
 ): MarkPaging<T> {
-  const paging = useMarkList(fetchPage, () => {
+  const list = useMarkList(fetchPage, () => {
     stopPullDownRefresh()
     options.settled?.()
   })
-  wirePaging(paging, options)
-  return paging
+  return wirePaging(list, options)
 }
 
 /** The same list outside the page's lifecycle (a panel that loads when it opens): `refresh` starts it. */
@@ -55,11 +54,15 @@ export function useMarkList<T extends { mark: number | string }>(
     status.value = 'more'
   }
 
-  function refresh(): Promise<void> {
+  function clear(): void {
     generation++
     status.value = 'more'
     mark = 0
     list.value = []
+  }
+
+  function refresh(): Promise<void> {
+    clear()
     return load()
   }
 
@@ -68,5 +71,5 @@ export function useMarkList<T extends { mark: number | string }>(
     return load()
   }
 
-  return { list, status, refresh, more }
+  return { list, status, refresh, more, clear }
 }

@@ -1,5 +1,6 @@
 // usePageData: a screen's data, loaded when the page loads (or each time it shows), again on a pull-down
-// refresh and after a sign-in; only the reply to the latest request is kept.
+// refresh and after a sign-in; only the reply to the latest request is kept, and only while it is the
+// data of the member and store now signed in (useDataScope).
 import { ref, shallowRef, type Ref } from 'vue'
 import {
   off,
@@ -13,6 +14,7 @@ import {
   type Query,
 } from '@/platform'
 import { USER_LOGINED } from '@/app/events'
+import { useDataScope } from './use-data-scope'
 
 export interface PageDataOptions<T> {
   /** "load" (default): once when the page loads; "show": each time it is shown, the first time included */
@@ -23,10 +25,15 @@ export interface PageDataOptions<T> {
   onStart?: () => void
   /** runs with each reply that is kept, before `data` is set */
   onData?: (value: T) => void
+  /** the data is the chosen store's (default): nothing is asked before a store is chosen; false for the member's own */
+  store?: boolean
 }
 
 export interface PageData<T> {
-  /** the last reply kept; undefined until the first load succeeds, and kept when a later load fails */
+  /**
+   * the last reply kept; undefined until the first load succeeds, kept when a later load fails, emptied on
+   * sign-out and when the screen is shown for another member or store
+   */
   data: Ref<T | undefined>
   /** the query the page was opened with */
   query: Ref<Query>
@@ -34,6 +41,8 @@ export interface PageData<T> {
   loading: Ref<boolean>
   /** loads now (a tab change, after an action); a reply to an earlier call is then dropped */
   load: () => Promise<void>
+  /** the data no longer matches the server: loaded now when the screen is on top, else when it shows next */
+  stale: () => void
 }
 
 /**
@@ -49,10 +58,27 @@ export function usePageData<T>(
   const loading = ref(false)
   let asked = 0
 
+  function clear(): void {
+    asked++
+    data.value = undefined
+    loading.value = false
+    stopPullDownRefresh()
+  }
+  const scope = useDataScope({
+    store: options.store !== false,
+    clear,
+    reload: () => void load(),
+    checkOnShow: options.when !== 'show',
+  })
+
   async function load(): Promise<void> {
+    const at = scope.begin()
+    // no store chosen yet: the server would refuse, and the store choice is on top
+    if (at === undefined) return clear()
     const mine = ++asked
     const pending = fetch({ ...query.value })
     if (!pending) {
+      loading.value = false
       stopPullDownRefresh()
       return
     }
@@ -60,7 +86,7 @@ export function usePageData<T>(
     options.onStart?.()
     try {
       const value = await pending
-      if (mine !== asked) return
+      if (mine !== asked || !scope.holds(at)) return
       options.onData?.(value)
       data.value = value
     } catch {
@@ -84,5 +110,5 @@ export function usePageData<T>(
   onPullDownRefresh(() => void load())
   onUnload(() => off(USER_LOGINED, reload))
 
-  return { data, query, loading, load }
+  return { data, query, loading, load, stale: scope.stale }
 }

@@ -45,20 +45,27 @@ export function usePagePaging<T>(
     status.value = got.length < pageSize ? 'noMore' : 'more'
   }
 
-  const paging: Paging<T> = {
-    list,
-    status,
-    refresh() {
-      generation++
-      next = 1
-      list.value = []
-      return load()
-    },
-    more() {
-      if (status.value !== 'more') return Promise.resolve()
-      return load()
-    },
+  function clear(): void {
+    generation++
+    next = 1
+    list.value = []
+    status.value = 'more'
   }
-  wirePaging(paging, options)
-  return paging
+
+  return wirePaging<T>(
+    {
+      list,
+      status,
+      refresh() {
+        clear()
+        return load()
+      },
+      more() {
+        if (status.value !== 'more') return Promise.resolve()
+        return load()
+      },
+      clear,
+    },
+    options,
+  )
 }

@@ -8,6 +8,8 @@ import { session } from '@/exui/session'
 export interface PageOptions {
   /** reloads the screen's data; called again on every sign-in */
   loadDatas?: () => unknown
+  /** the data is the chosen store's (default): no reload on a sign-in before a store is chosen */
+  store?: boolean
 }
 
 export interface PageMixin {
@@ -24,6 +26,8 @@ export function usePage(options: PageOptions = {}): PageMixin {
   const logined = computed(() => session.logined())
   const onLogined: Handler = () => {
     if (!options.loadDatas) return
+    // the store choice comes first, and the server would refuse a store's data before it
+    if (session.scope(options.store !== false) === undefined) return
     try {
       const result = options.loadDatas()
       // failures were already shown by the request client

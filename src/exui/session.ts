@@ -10,8 +10,8 @@ import {
   setProbe,
   uncoverTop,
 } from '@/platform'
-import { navigateTo, switchTab, type PagePath, type PageUrl } from '@/app/routes'
-import { AppState } from '@/app/state'
+import { navigateTo, reLaunch, switchTab, type PagePath, type PageUrl } from '@/app/routes'
+import { AppState, type StateUser } from '@/app/state'
 import { settings } from '@/app/settings'
 import { USER_LOGINED, USER_LOGOUTED } from '@/app/events'
 import { api } from '@/api'
@@ -38,24 +38,68 @@ export function logined(): boolean {
   return !!AppState.user && token() !== ''
 }
 
-function clearToken(): void {
-  AppState.set('user.token', '')
+/** Who a record's member is, to tell one member's screens and data from another's. */
+function memberOf(user: StateUser): string {
+  const id = user.id ?? user.phone
+  return id === undefined || id === null || id === '' ? 't:' + String(user.token ?? '') : String(id)
 }
 
 /**
- * Signs out: ends the server's session of the token, then empties the token; the rest of the record
- * stays until the next sign-in. It does not navigate.
+ * Whose data a screen may ask for now: '' while signed out (the request meets the sign-in), else the member
+ * and, with `store`, the chosen store; undefined while a signed-in member has chosen no store, when nothing of
+ * a store can be asked (the server would answer "请先选择门店").
  */
+export function scope(store = true): string | undefined {
+  if (!logined()) return ''
+  const member = memberOf(AppState.user)
+  if (!store) return member
+  const shopId = AppState.user.shopId
+  return typeof shopId === 'number' ? `${member}@${shopId}` : undefined
+}
+
+/** Signed in without a chosen store: the store choice comes before anything else. */
+export function storeChoiceNeeded(): boolean {
+  return logined() && typeof AppState.user.shopId !== 'number'
+}
+
+// the member whose screens a refused token left open under the sign-in: a sign-in of anyone else starts
+// afresh at home instead of going back to them
+let screensOf: string | undefined
+// set by the sign-in that found another member's screens open, read by leaveSignIn
+let startAfresh = false
+
+/**
+ * Forgets the member: the whole stored record (token, name, stores, avatar) and the unread counters, then
+ * `user_logouted`, on which every screen empties what it shows. The last sign-in name and the permission
+ * refusals belong to the phone and stay.
+ */
+function forget(): void {
+  AppState.set('user', { token: '' })
+  AppState.set('online', { date: 0, group: 0, system: 0 })
+  emit(USER_LOGOUTED)
+}
+
+/** Signs out: ends the server's session of the token, then forgets the member. It does not navigate. */
 export function logout(): void {
   if (token()) {
     try {
-      // the request takes the token as it is sent, so it goes out before the token is emptied
+      // the request takes the token as it is sent, so it goes out before the record is emptied
       api.user.logout({}, QUIET).catch(() => undefined)
     } catch (err) {
       report(err)
     }
   }
-  clearToken()
+  forget()
+}
+
+/**
+ * "退出登录": signs out and leaves the password screen alone on the stack (with the one-click page over it
+ * when the phone offers one), so nothing of the member's screens stays open under the sign-in.
+ */
+export async function signOut(): Promise<void> {
+  logout()
+  await reLaunch({ url: LOGIN_PAGE })
+  if (AppState.quickLoginReady) fast()
 }
 
 // password screens asked for and not on the stack yet: a sign-in waits for them before it goes back past
@@ -98,6 +142,8 @@ export function storeLogin(reply: UserRecord, phone: string): UserRecord {
   }
   AppState.set('user', record)
   const stored = AppState.user as UserRecord
+  startAfresh = screensOf !== undefined && screensOf !== memberOf(stored)
+  screensOf = undefined
   emit(USER_LOGINED, stored)
   return stored
 }
@@ -109,9 +155,9 @@ export function storeLogin(reply: UserRecord, phone: string): UserRecord {
  */
 export function rejectToken(sent?: string): void {
   if (sent !== undefined && sent !== token()) return
-  // a refused token has no session left to end
-  clearToken()
-  emit(USER_LOGOUTED)
+  // a refused token has no session left to end; the screens stay for the member to sign in again
+  if (logined()) screensOf = memberOf(AppState.user)
+  forget()
   page_login()
 }
 
@@ -122,16 +168,29 @@ function report(err: unknown): void {
   console.error(err, ' at exui/session')
 }
 
+/** The store choice alone on the stack, without its back arrow. */
+export function openStoreChoice(): Promise<void> {
+  return reLaunch({ url: STORES_PAGE })
+}
+
 /**
- * After a sign-in: the store choice for a member of several stores; else back past the password
- * screens on top (every stacked copy at once), to home when nothing else is below.
+ * After a sign-in: the store choice (alone on the stack) for a member of several stores or of none; else back
+ * past the password screens on top (every stacked copy at once), to home when nothing else is below or when
+ * the screens below were another member's.
  */
 export async function leaveSignIn(user: UserRecord): Promise<void> {
-  if (Array.isArray(user.shops) && user.shops.length > 1) {
-    void navigateTo({ url: STORES_PAGE })
+  const afresh = startAfresh
+  startAfresh = false
+  // a password screen that lands later would cover where the sign-in leads
+  await Promise.allSettled([...openingSignIn])
+  if (!Array.isArray(user.shops) || user.shops.length !== 1) {
+    await openStoreChoice()
     return
   }
-  await Promise.allSettled([...openingSignIn])
+  if (afresh) {
+    void switchTab({ url: HOME_PAGE })
+    return
+  }
   const pages = getCurrentPages()
   let over = 0
   while (over < pages.length && pages[pages.length - 1 - over].route === LOGIN_ROUTE) over++
@@ -296,8 +355,12 @@ export const session = {
   link,
   token,
   logined,
+  scope,
+  storeChoiceNeeded,
+  openStoreChoice,
   check,
   logout,
+  signOut,
   page_login,
   login,
   storeLogin,

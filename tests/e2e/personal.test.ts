@@ -280,7 +280,8 @@ describe('password change', () => {
       await waitForToast(page, '手机号或密码错误')
       await shown(page, 'input[placeholder="登录密码"]').fill('Next@2027')
       await page.getByRole('button', { name: '提交' }).filter({ visible: true }).tap()
-      await waitForRoute(page, 'pages/me/index')
+      // signing out closed the screens: the sign-in starts at home
+      await waitForRoute(page, 'pages/index/index')
     } finally {
       await own.close()
     }

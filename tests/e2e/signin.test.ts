@@ -372,7 +372,7 @@ describe('rejected token', () => {
     await expireSessions(server.app.db)
     await page.reload()
     await waitForRoute(page, 'pages/login/login_pwd', 15000)
-    await expect.poll(async () => (await storedUser(page))?.token).toBe('')
-    expect(await storedUser(page)).toMatchObject({ phone: '13800000003', shopId: 1 })
+    // the member is forgotten with the token: name, phone, stores and avatar go
+    await expect.poll(async () => await storedUser(page)).toEqual({ token: '' })
   })
 })

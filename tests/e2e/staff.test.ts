@@ -207,6 +207,35 @@ describe('staff detail', () => {
     await page.context().close()
   })
 
+  it('shows the labels set on the detail on the list it was opened from', async () => {
+    const page = await listFor('赵丽娟')
+    const labels = () => rowOf(page, '赵丽娟').locator('.label').allInnerTexts()
+    const before = await labels()
+    const toggle = async (label?: string): Promise<string> => {
+      await rowOf(page, '赵丽娟').click()
+      await waitForRoute(page, 'pages/docs/info')
+      const info = top(page)
+      await info.getByText('本周排班：').waitFor()
+      const name = label ?? (await info.locator('.tag[aria-pressed="false"]').first().innerText())
+      const chip = info.getByRole('button', { name, exact: true })
+      const was = await chip.getAttribute('aria-pressed')
+      const saved = page.waitForResponse('**/shopapi/user/updateFeatures')
+      await chip.click()
+      await saved
+      await expect.poll(() => chip.getAttribute('aria-pressed')).not.toBe(was)
+      await info.getByRole('button', { name: '返回' }).click()
+      await waitForRoute(page, 'pages/docs/index')
+      return name
+    }
+
+    const label = await toggle()
+    await expect.poll(labels).toEqual([...before, label])
+    await toggle(label)
+    await expect.poll(labels).toEqual(before)
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
   it("shows a member's certificate and opens it in the preview", async () => {
     const holder = await server.app.db
       .selectFrom('member_certificates as c')

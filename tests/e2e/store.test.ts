@@ -120,6 +120,31 @@ describe('store profile and business information', () => {
     await page.context().close()
   })
 
+  it('should show a saved name on "我的" when the member comes back', async () => {
+    const page = await openAt('pages/store/index')
+    const name = top(page).locator('.my-store__name')
+    await expect.poll(() => name.innerText()).toBe('岱璟健康·静安旗舰店')
+    await top(page).getByRole('button', { name: '店铺资料' }).click()
+    await waitForRoute(page, 'pages/store/base')
+    const field = top(page).getByPlaceholder('请输入店铺名称')
+    await expect.poll(() => field.inputValue()).toBe('岱璟健康·静安旗舰店')
+    await field.fill('岱璟健康·静安旗舰店（南京西路）')
+    await top(page).getByRole('button', { name: '立即提交' }).click()
+    await page.locator('.van-dialog', { hasText: '操作成功' }).waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/store/index')
+    await expect.poll(() => name.innerText()).toBe('岱璟健康·静安旗舰店（南京西路）')
+    // back as it was for the tests after this one
+    await server.app.db
+      .updateTable('stores')
+      .set({ name: '岱璟健康·静安旗舰店' })
+      .where('id', '=', 1)
+      .execute()
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
   it('should crop a new store picture and show it on "我的"', async () => {
     const page = await openAt('pages/store/index')
     const before = await top(page).locator('.my-store__picture').getAttribute('src')
@@ -155,10 +180,8 @@ describe('store profile and business information', () => {
 
     await top(page).getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, 'pages/store/index')
-    // the tab keeps what it last loaded until it loads again
-    await expect(top(page).locator('.my-store__picture').getAttribute('src')).resolves.toBe(before)
-    await page.reload()
-    await waitForRoute(page, 'pages/store/index')
+    // the saved profile told the tab, which has loaded again
+    expect(address).not.toBe(before)
     await expect.poll(() => top(page).locator('.my-store__picture').getAttribute('src')).toBe(address)
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
@@ -285,7 +308,7 @@ describe('certification', () => {
     expect(cert).toMatchObject({ type: 1, status: 1, bank_name: '', id_card_num: '31011519880520123X' })
     expect(cert.license).toMatch(/^\/uploads\/p-[a-f0-9]{32}\.png$/)
 
-    await reopenAt(page, server.url, 'pages/store/index')
+    // the submitted certification told the tab, which shows the store under review
     const state = top(page).locator('[data-field="certificateStatus"]')
     await expect.poll(() => state.innerText()).toBe('审核中')
     await expect(byText(page, '审核中').count()).resolves.toBe(2)

@@ -1,4 +1,5 @@
-// Labels of a staff member: their four styles by position, and the tap and "+" rules of the detail.
+// Labels of a staff member: their four styles by position, the tap and "+" rules of the detail, and what
+// the detail tells its opener when they change.
 
 /** The styles labels take in turn on the staff list. */
 export const LABEL_STYLES = ['info', 'error', 'blue', 'red'] as const
@@ -20,3 +21,26 @@ export function addTag(tags: readonly string[], label: string): string[] {
 
 /** The seven day chips of "本周排班", Monday first. */
 export const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
+
+/** The event the detail sends its opener when a member's labels have changed on the server. */
+export const LABELS_CHANGED = 'labels'
+
+/** Its payload: the member and the labels the server now holds. */
+export interface LabelsChange {
+  id: number
+  features: string[]
+}
+
+export function isLabelsChange(value: unknown): value is LabelsChange {
+  if (!value || typeof value !== 'object') return false
+  const { id, features } = value as Record<string, unknown>
+  return typeof id === 'number' && Array.isArray(features) && features.every((f) => typeof f === 'string')
+}
+
+/** The list with the changed member's labels replaced; the other entries stay as they are. */
+export function withLabels<T extends { id: number; features: string[] }>(
+  list: readonly T[],
+  change: LabelsChange,
+): T[] {
+  return list.map((m) => (m.id === change.id ? { ...m, features: [...change.features] } : m))
+}

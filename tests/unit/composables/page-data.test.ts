@@ -1,12 +1,14 @@
-// usePageData and usePagePaging inside a real page: when they load, pull-down, sign-in, latest reply wins.
+// usePageData and usePagePaging inside a real page: when they load, pull-down, sign-in, latest reply wins,
+// and whose data they hold (member and store) across store switches and sign-outs.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 vi.mock('vant/es/pull-refresh/style', () => ({}))
-import { emit, navigateBack, navigateTo, startPullDownRefresh, top } from '@/platform'
-import { USER_LOGINED } from '@/app/events'
+import { emit, navigateBack, navigateTo, startPullDownRefresh, switchTab, top } from '@/platform'
+import { USER_LOGINED, USER_LOGOUTED } from '@/app/events'
+import { AppState } from '@/app/state'
 import { usePageData, usePagePaging } from '@/composables'
-import { mountHost, screen, settle } from '../support/page-host'
+import { blank, mountHost, screen, settle } from '../support/page-host'
 
 /** Replies the test hands out one by one. */
 function source<T>() {
@@ -21,7 +23,10 @@ function source<T>() {
 }
 
 let host: VueWrapper | undefined
-afterEach(() => host?.unmount())
+afterEach(() => {
+  host?.unmount()
+  AppState.set('user', {})
+})
 
 describe('usePageData', () => {
   async function open(when: 'load' | 'show') {
@@ -134,5 +139,92 @@ describe('usePagePaging', () => {
     await settle()
     expect(paging.list.value).toEqual([5])
     expect(paging.status.value).toBe('noMore')
+  })
+})
+
+describe('whose data a screen holds', () => {
+  const member = { token: 't', id: 4, shops: [{ id: 1 }, { id: 2 }] }
+
+  /** Tab a shows a store's value and a store's list; tab b is blank. */
+  async function openTabs() {
+    const value = source<string>()
+    const rows = source<string[]>()
+    const Screen = defineComponent({
+      setup() {
+        const { data } = usePageData((q) => value.fetch(q))
+        const { list } = usePagePaging<string>((p) => rows.fetch(p))
+        return () => h('p', { class: 'value' }, `${data.value ?? '-'}|${list.value.join(',')}`)
+      },
+    })
+    host = await mountHost(
+      [screen('pages/tab/a', () => Promise.resolve({ default: Screen })), blank('pages/tab/b')],
+      { tabs: ['pages/tab/a', 'pages/tab/b'] },
+    )
+    const text = () => host!.find('.value').text()
+    const answer = async (v: string) => {
+      value.calls.at(-1)!.resolve(v)
+      rows.calls.at(-1)!.resolve([v + '-row'])
+      await settle()
+    }
+    return { value, rows, text, answer }
+  }
+  const show = async (tab: string) => {
+    await switchTab({ url: tab })
+    await settle()
+  }
+
+  it('a kept tab shown again for another store empties itself and loads that store', async () => {
+    AppState.set('user', { ...member, shopId: 1 })
+    const { value, rows, text, answer } = await openTabs()
+    await answer('store 1')
+    expect(text()).toBe('store 1|store 1-row')
+    await show('pages/tab/b')
+    await show('pages/tab/a')
+    expect(value.fetch).toHaveBeenCalledTimes(1) // the same store: nothing asked again
+
+    await show('pages/tab/b')
+    AppState.set('user', { ...member, shopId: 2 })
+    await show('pages/tab/a')
+    expect(text()).toBe('-|')
+    expect(value.fetch).toHaveBeenCalledTimes(2)
+    expect(rows.fetch).toHaveBeenCalledTimes(2)
+    await answer('store 2')
+    expect(text()).toBe('store 2|store 2-row')
+  })
+
+  it('a sign-out empties the screen and drops a reply on its way', async () => {
+    AppState.set('user', { ...member, shopId: 1 })
+    const { value, rows, text, answer } = await openTabs()
+    await answer('store 1')
+    startPullDownRefresh()
+    AppState.set('user', { token: '' })
+    emit(USER_LOGOUTED)
+    await settle()
+    expect(text()).toBe('-|')
+    value.calls.at(-1)!.resolve('late')
+    await settle()
+    expect(text()).toBe('-|')
+    // shown again signed out it asks nothing: nothing would answer but the sign-in
+    await show('pages/tab/b')
+    await show('pages/tab/a')
+    expect(value.fetch).toHaveBeenCalledTimes(2)
+    expect(rows.fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks nothing before a store is chosen, not even after the sign-in, and loads once one is', async () => {
+    AppState.set('user', member)
+    const { value, rows, text, answer } = await openTabs()
+    emit(USER_LOGINED, member)
+    startPullDownRefresh()
+    await settle()
+    expect(value.fetch).not.toHaveBeenCalled()
+    expect(rows.fetch).not.toHaveBeenCalled()
+    expect(top()?.state.refreshing).toBe(false)
+
+    await show('pages/tab/b')
+    AppState.set('user', { ...member, shopId: 2 })
+    await show('pages/tab/a')
+    await answer('store 2')
+    expect(text()).toBe('store 2|store 2-row')
   })
 })

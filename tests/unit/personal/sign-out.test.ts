@@ -1,18 +1,25 @@
-// Sign-out ends the server's session of the token; a refused token is only forgotten.
+// Sign-out ends the server's session of the token; a refused token is only forgotten. Either way the member's
+// record goes, with the phone's own keepings left.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', () => import('../services/support/platform'))
-vi.mock('@/exui/quick-login', () => ({ init: vi.fn(async () => undefined), phoneNumber: vi.fn() }))
+vi.mock('@/exui/quick-login', () => ({
+  init: vi.fn(async () => undefined),
+  phoneNumber: vi.fn(async () => ({ kind: 'failed' })),
+}))
 vi.mock('@/exui/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
 vi.mock('@/api', () => ({ api: { user: { logout: vi.fn(async () => null) } } }))
 
 import * as platform from '../services/support/platform'
-import { AppState } from '@/app/state'
+import { off, on } from '@/platform'
+import { AppState, STATE_STORAGE_KEY } from '@/app/state'
 import { api } from '@/api'
 import { session } from '@/exui/session'
+import { phoneNumber } from '@/exui/quick-login'
 
 beforeEach(() => {
   platform.resetPlatform()
+  AppState.set('quickLoginReady', false)
   vi.mocked(api.user.logout).mockClear()
 })
 
@@ -27,8 +34,55 @@ describe('sign-out', () => {
     session.logout()
     expect(tokenAtCall).toBe('tok')
     expect(api.user.logout).toHaveBeenCalledWith({}, { showLoading: false, showError: false })
-    expect(AppState.user).toEqual({ token: '', shops: [], shopId: 3 })
+    expect(AppState.user).toEqual({ token: '' })
     expect(session.logined()).toBe(false)
+  })
+
+  it.each([
+    ['signing out', () => session.logout()],
+    ['a refused token', () => session.rejectToken('tok')],
+  ])("%s forgets the name, stores and avatar, kept and shown, and keeps what is the phone's", (_, end) => {
+    AppState.set('history.lastName', '13800000005')
+    AppState.set('uiFlags.rejectCamera', true)
+    AppState.set('online', { date: 2, group: 1, system: 4 })
+    const shop = { id: 3, shopName: '浦东社区店', shopIcon: '/s.png', roleId: 1, role: '法人' }
+    AppState.set('user', {
+      token: 'tok',
+      id: 5,
+      name: '赵敏',
+      phone: '13800000005',
+      icon: '/uploads/a.jpg',
+      shops: [shop],
+      shopId: 3,
+      shopName: '浦东社区店',
+      roleId: 1,
+    })
+    const logouted = vi.fn()
+    on('user_logouted', logouted)
+    end()
+    off('user_logouted', logouted)
+    expect(logouted).toHaveBeenCalledTimes(1)
+    expect(AppState.user).toEqual({ token: '' })
+    expect(AppState.online).toEqual({ date: 0, group: 0, system: 0 })
+    const kept = platform.getStorage<Record<string, unknown>>(STATE_STORAGE_KEY)
+    expect(kept).toEqual({
+      user: { token: '' },
+      uiFlags: { rejectLocation: false, rejectCamera: true, rejectAlbum: false },
+      history: { lastName: '13800000005' },
+    })
+  })
+
+  it.each([
+    ['without one-click', false, 0],
+    ['with one-click ready, which opens over it', true, 1],
+  ])('"退出登录" %s leaves the password screen alone on the stack', async (_, ready, oneClick) => {
+    AppState.set('quickLoginReady', ready)
+    AppState.set('user', { token: 'tok', id: 5 })
+    await session.signOut()
+    expect(session.logined()).toBe(false)
+    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login_pwd' })
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(vi.mocked(phoneNumber).mock.calls).toHaveLength(oneClick))
   })
 
   it('signs out even when the server cannot be reached', async () => {

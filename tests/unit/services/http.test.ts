@@ -144,7 +144,7 @@ describe('envelope', () => {
 
 describe('rejected token', () => {
   it.each([401, 20004, 20005, '401', '20005'])(
-    'code %j clears the token, raises user_logouted and opens sign-in without a toast',
+    'code %j forgets the member, raises user_logouted and opens sign-in without a toast',
     async (code) => {
       const seen: string[] = []
       const handler = (): void => void seen.push(String(AppState.user.token))
@@ -152,8 +152,8 @@ describe('rejected token', () => {
       answer(reply({ code, message: 'token expired' }))
       await expect(http.post('/x', {}, {}, { showError: false })).rejects.toMatchObject({ code })
       off('user_logouted', handler)
-      expect(AppState.user.token).toBe('')
-      expect(AppState.user.shopId).toBe(1)
+      // the chosen store and the store list go with the token
+      expect(AppState.user).toEqual({ token: '' })
       expect(seen).toEqual([''])
       expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login_pwd' })
       expect(platform.toasts).toHaveLength(0)

@@ -75,12 +75,26 @@ describe('signed in or not', () => {
     expect(session.token()).toBe(token)
   })
 
-  it('logout empties the token only and does not navigate', () => {
+  it('logout empties the record, stores included, and does not navigate', () => {
     AppState.set('user', { token: 't', shops: [shop(1)], shopId: 1, roleId: 2 })
     session.logout()
-    expect(AppState.user).toEqual({ token: '', shops: [shop(1)], shopId: 1, roleId: 2 })
+    expect(AppState.user).toEqual({ token: '' })
     expect(session.logined()).toBe(false)
     expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(platform.reLaunch).not.toHaveBeenCalled()
+  })
+
+  // whose data a screen may ask for: undefined means nothing may be asked
+  it.each([
+    ['signed out', { token: '' }, '', ''],
+    ['a store chosen', { token: 't', id: 4, shops: [shop(1), shop(2)], shopId: 2 }, '4@2', '4'],
+    ['no store chosen yet', { token: 't', id: 4, shops: [shop(1), shop(2)] }, undefined, '4'],
+    ['a member of no store', { token: 't', id: 9, shops: [] }, undefined, '9'],
+  ])('scope %s: store %j, member %j', (_, user, store, member) => {
+    AppState.set('user', user)
+    expect(session.scope()).toBe(store)
+    expect(session.scope(false)).toBe(member)
+    expect(session.storeChoiceNeeded()).toBe(store === undefined)
   })
 
   it('check opens sign-in only when signed out', () => {
@@ -203,6 +217,7 @@ describe('getPermission', () => {
 describe('both sign-in flows', () => {
   const one = { id: 1, token: 'tok-1', phone: '13800000001', shops: [shop(1)] } as unknown as UserRecord
   const two = { ...one, shops: [shop(1), shop(2)] } as unknown as UserRecord
+  const none = { ...one, shops: [] } as unknown as UserRecord
   const login = 'pages/login/login_pwd'
 
   // stack → what follows a successful sign-in
@@ -216,7 +231,8 @@ describe('both sign-in flows', () => {
     ],
     ['a password screen at the bottom', [login], one, { tab: '/pages/index/index' }],
     ['the screen that asked, no sign-in screen on top', ['pages/index/index'], one, {}],
-    ['a member of two stores', ['pages/index/index', login], two, { open: '/pages/login/stores' }],
+    ['a member of two stores', ['pages/index/index', login], two, { alone: '/pages/login/stores' }],
+    ['a member of no store', ['pages/index/index', login], none, { alone: '/pages/login/stores' }],
   ])('password sign-in from %s', async (_, stack, reply, next) => {
     platform.pageStack.push(...stack.map((route) => ({ route })))
     vi.mocked(api.user.loginAccount).mockResolvedValueOnce(reply)
@@ -225,7 +241,24 @@ describe('both sign-in flows', () => {
     expect(session.token()).toBe('tok-1')
     expect(platform.navigateBack.mock.calls).toEqual('back' in next ? [[{ delta: next.back }]] : [])
     expect(platform.switchTab.mock.calls).toEqual('tab' in next ? [[{ url: next.tab }]] : [])
-    expect(platform.navigateTo.mock.calls).toEqual('open' in next ? [[{ url: next.open }]] : [])
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(platform.reLaunch.mock.calls).toEqual('alone' in next ? [[{ url: next.alone }]] : [])
+  })
+
+  // a refused token leaves the member's screens under the sign-in
+  it.each([
+    ['the same member goes back to them', one, { back: 1 }],
+    ['another member starts at home', { ...one, id: 2, phone: '13800000002' }, { tab: '/pages/index/index' }],
+  ])('after a refused token, %s', async (_, reply, next) => {
+    AppState.set('user', { ...one, shopId: 1 })
+    platform.pageStack.push({ route: 'pages/index/index' }, { route: 'pages/docs/info' })
+    session.rejectToken()
+    expect(session.logined()).toBe(false)
+    platform.pageStack.push({ route: login })
+    vi.mocked(api.user.loginAccount).mockResolvedValueOnce(reply as UserRecord)
+    await session.signInWithPassword({ phone: String(reply.phone), password: 'pw' })
+    expect(platform.navigateBack.mock.calls).toEqual('back' in next ? [[{ delta: next.back }]] : [])
+    expect(platform.switchTab.mock.calls).toEqual('tab' in next ? [[{ url: next.tab }]] : [])
   })
 
   it('a refused password leaves everything as it was', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addTag, labelStyle, toggleLabel } from '@/pages/docs/labels'
+import { addTag, isLabelsChange, labelStyle, toggleLabel, withLabels } from '@/pages/docs/labels'
 import { invitationRules, isPhone, type InvitationForm } from '@/pages/docs/invitation'
 
 describe('staff labels', () => {
@@ -18,6 +18,29 @@ describe('staff labels', () => {
   it('should add a new label to the choices only once', () => {
     expect(addTag(['推拿'], '足疗')).toEqual(['推拿', '足疗'])
     expect(addTag(['推拿', '足疗'], '足疗')).toEqual(['推拿', '足疗'])
+  })
+})
+
+describe('labels told to the staff list', () => {
+  it("should replace only the changed member's labels", () => {
+    const list = [
+      { id: 1, name: '甲', features: ['推拿'] },
+      { id: 2, name: '乙', features: [] },
+    ]
+    const next = withLabels(list, { id: 2, features: ['艾灸', '足疗'] })
+    expect(next).toEqual([list[0], { id: 2, name: '乙', features: ['艾灸', '足疗'] }])
+    expect(next[0]).toBe(list[0])
+  })
+
+  it.each([
+    [{ id: 2, features: ['艾灸'] }, true],
+    [{ id: 2, features: [] }, true],
+    [{ id: '2', features: ['艾灸'] }, false],
+    [{ id: 2, features: [3] }, false],
+    [{ id: 2 }, false],
+    [null, false],
+  ])('should take %j as a change: %s', (payload, taken) => {
+    expect(isLabelsChange(payload)).toBe(taken)
   })
 })
 

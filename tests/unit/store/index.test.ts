@@ -61,8 +61,13 @@ describe('my store before the first reply', () => {
 
 describe('the status sheet', () => {
   it('should show "休息中" with no row marked, and open the store whichever row is touched', async () => {
-    api.store.my.mockResolvedValue({ ...SUMMARY, status: 1, earnings: 0 })
-    api.store.changeStatus.mockResolvedValue(null)
+    // the server's store: a change of status is in the next summary
+    let status = 1
+    api.store.my.mockImplementation(async () => ({ ...SUMMARY, status, earnings: 0 }))
+    api.store.changeStatus.mockImplementation(async (next: number) => {
+      status = next
+      return null
+    })
     host = await mountHost(table)
     expect(text('.my-store__badge')).toContain('休息中')
     expect(text('.my-store__earnings')).toBe('0')
@@ -74,6 +79,8 @@ describe('the status sheet', () => {
     expect(api.store.changeStatus).toHaveBeenCalledWith(2)
     expect(text('.my-store__badge')).toContain('正在营业')
     expect(document.querySelector('.kiv-drawer__panel.is-visible')).toBeNull()
+    // the rest of the summary follows the server too
+    expect(api.store.my).toHaveBeenCalledTimes(2)
   })
 
   it('should keep the status and the sheet when the change fails', async () => {

@@ -1,7 +1,9 @@
 // What the profile and business-information forms share: rules, trimming, the cropping page, saving.
 import { ref, type Ref } from 'vue'
 import type { FieldRule, FormInstance } from 'vant'
+import { STORE_CHANGED } from '@/app/events'
 import { navigateTo } from '@/app/routes'
+import { emit } from '@/platform'
 import { toolkit } from '@/toolkit'
 
 /** A text that is not blank, or a list with at least one entry. */
@@ -39,8 +41,8 @@ export function saved(): void {
 
 /**
  * The form's ref, a check of one field after a change from code (the kit does not check those), and
- * the submit: check all, send once at a time, confirm; on a refusal the request client has shown why
- * and the edits stay for another try.
+ * the submit: check all, send once at a time, confirm and tell the screens that show the store; on a
+ * refusal the request client has shown why and the edits stay for another try.
  */
 export function useSaveForm(save: () => Promise<unknown>): {
   formRef: Ref<FormInstance | undefined>
@@ -60,6 +62,7 @@ export function useSaveForm(save: () => Promise<unknown>): {
     sending.value = true
     try {
       await save()
+      emit(STORE_CHANGED)
       saved()
     } catch {
       // shown by the request client

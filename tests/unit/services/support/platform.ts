@@ -106,6 +106,7 @@ export function getCurrentPages(): { route: string }[] {
 export const navigateTo = vi.fn(async (_: { url: string }) => ({ eventChannel: undefined }))
 export const switchTab = vi.fn(async (_: { url: string }) => undefined)
 export const redirectTo = vi.fn(async (_: { url: string }) => undefined)
+export const reLaunch = vi.fn(async (_: { url: string }) => undefined)
 export const navigateBack = vi.fn()
 export const setNavigationBarColor = vi.fn()
 export const pageScrollTo = vi.fn()

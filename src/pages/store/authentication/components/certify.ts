@@ -5,8 +5,9 @@ import type { CertifyRequest } from '@contract/store'
 import { CERTIFY_TYPE } from '@contract/defines'
 import { api } from '@/api'
 import { uploadPicture, type UploadData } from '@/api/upload'
+import { STORE_CHANGED } from '@/app/events'
 import { session } from '@/exui/session'
-import { chooseImage, chooserPermissions, navigateBack, revokeImage, toast } from '@/platform'
+import { chooseImage, chooserPermissions, emit, navigateBack, revokeImage, toast } from '@/platform'
 import { toolkit } from '@/toolkit'
 
 export type PictureKind = 'license' | 'idCardHead' | 'idCardEmblem'
@@ -119,6 +120,8 @@ export function useCertify(type: (typeof CERTIFY_TYPE)[keyof typeof CERTIFY_TYPE
       sending.value = false
       return // reported by the request client; the form stays
     }
+    // the store is under review now: "我的" shows it when the member comes back
+    emit(STORE_CHANGED)
     toolkit.ui.message('提交成功', () => navigateBack({ delta: 1 }))
   }
 
