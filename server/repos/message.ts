@@ -1,13 +1,14 @@
 // Message centre, conversations with customers and the welcome text: the SQL.
 import { CHAT_FROM, CHAT_KIND, MESSAGE_SENDER, MESSAGE_TYPE, WELCOME_MAX } from '../../contract/defines'
 import type { ChatMessage, MessageEntry, MessageSetting } from '../../contract/message'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 import { CHAT_TEXT_MAX } from '../../contract/schemas/message'
 import type { DB } from '../db'
 import { ApiError, CODES } from '../envelope'
 import { stamp } from '../time'
 
 /** Lines of the message centre per page. */
-export const LIST_PAGE_SIZE = 15
+export const LIST_PAGE_SIZE = MARK_PAGE_SIZE.messages
 /** Messages of a conversation per page of history (and of the first fetch). */
 export const CHAT_PAGE_SIZE = 20
 /** Newer messages one poll brings at most; the next poll brings the rest. */
