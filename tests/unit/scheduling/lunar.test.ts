@@ -1,5 +1,6 @@
 // Lunar dates of 我的排班's calendar, from the browser's Chinese calendar (Intl, `zh-CN-u-ca-chinese`) with
 // the months it draws differently from the published calendar.
+import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { lunarDate, lunarText, monthWeeks } from '@/components/kiv-calendar/utils'
 
@@ -23,7 +24,7 @@ describe('lunar dates', () => {
   })
 
   it('should show February 2027 with the new year on the 6th', () => {
-    const days = monthWeeks(2027, 2, true)
+    const days = monthWeeks(2027, 2, true, dayjs('2027-01-03'))
       .flat()
       .filter((d) => !d.outside)
     const text = (date: number) => days.find((d) => d.date === date)?.lunar
