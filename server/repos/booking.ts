@@ -36,8 +36,9 @@ import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { addNotice } from '../notices'
 import { addDays, day, parseStamp, stamp, weekday, zonedTime } from '../time'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 
-export const ORDER_PAGE_SIZE = 10
+export const ORDER_PAGE_SIZE = MARK_PAGE_SIZE.orders
 export const DEFAULT_PAGE_SIZE = 10
 
 /** Hours before the service time beyond which a refund is whole and a change is free. */

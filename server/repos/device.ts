@@ -23,8 +23,9 @@ import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { addNotice } from '../notices'
 import { stamp } from '../time'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 
-export const FAULT_PAGE_SIZE = 10
+export const FAULT_PAGE_SIZE = MARK_PAGE_SIZE.repairs
 
 /** The name of the time line's step for each repair state. */
 export const REPAIR_STEP_NAMES: Record<number, string> = {

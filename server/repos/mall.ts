@@ -11,9 +11,10 @@ import { CART_PRODUCT } from '../db/migrations/013_services'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { stamp } from '../time'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 
-export const MALL_PAGE_SIZE = 20
-export const ORDER_PAGE_SIZE = 10
+export const MALL_PAGE_SIZE = MARK_PAGE_SIZE.mallProducts
+export const ORDER_PAGE_SIZE = MARK_PAGE_SIZE.mallOrders
 
 export const MSG = {
   badMark: '分页参数无效',

@@ -1,17 +1,20 @@
 // Message centre, conversations with customers and the welcome text: the SQL.
 import { CHAT_FROM, CHAT_KIND, MESSAGE_SENDER, MESSAGE_TYPE, WELCOME_MAX } from '../../contract/defines'
 import type { ChatMessage, MessageEntry, MessageSetting } from '../../contract/message'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 import { CHAT_TEXT_MAX } from '../../contract/schemas/message'
 import type { DB } from '../db'
 import { ApiError, CODES } from '../envelope'
 import { stamp } from '../time'
 
 /** Lines of the message centre per page. */
-export const LIST_PAGE_SIZE = 15
+export const LIST_PAGE_SIZE = MARK_PAGE_SIZE.messages
 /** Messages of a conversation per page of history (and of the first fetch). */
 export const CHAT_PAGE_SIZE = 20
 /** Newer messages one poll brings at most; the next poll brings the rest. */
 export const CHAT_NEWER_MAX = 100
+
+const MAX_ROW_ID = 2_147_483_647
 
 /** What the centre shows as the last message of a conversation that ended with a picture. */
 export const PICTURE_PREVIEW = '[图片]'
@@ -99,8 +102,13 @@ async function readSetting(db: DB, storeId: number): Promise<MessageSetting> {
 }
 
 export function messageRepo(db: DB, options: MessageRepoOptions) {
-  /** Conversations of the store, newest activity first, with the member's unread customer messages. */
+  /**
+   * Conversations of the store, newest last message first, with the member's unread customer messages.
+   * Ordered by the last message's time (ids need not follow times: seeded and imported talks are
+   * written out of order), its id breaking ties; the mark is that last message's id.
+   */
   async function conversations(storeId: number, memberId: number, mark: number): Promise<MessageEntry[]> {
+    const after = mark > 0 ? await markTime(storeId, mark) : undefined
     let q = db
       .selectFrom('conversations as c')
       .leftJoin('conversation_reads as cr', (j) =>
@@ -123,9 +131,18 @@ export function messageRepo(db: DB, options: MessageRepoOptions) {
       ])
       .where('c.store_id', '=', storeId)
       .where('c.last_message_id', '>', 0)
+      .orderBy('c.last_time', 'desc')
       .orderBy('c.last_message_id', 'desc')
       .limit(LIST_PAGE_SIZE)
-    if (mark > 0) q = q.where('c.last_message_id', '<', mark)
+    if (after !== undefined)
+      q = q.where((eb) =>
+        eb.or([
+          eb('c.last_time', '<', after),
+          eb.and([eb('c.last_time', '=', after), eb('c.last_message_id', '<', mark)]),
+        ]),
+      )
+    // the mark's message is gone with its conversation: go on by id
+    else if (mark > 0) q = q.where('c.last_message_id', '<', mark)
     const now = stamp()
     return (await q.execute()).map((r) => ({
       id: r.id,
@@ -139,6 +156,18 @@ export function messageRepo(db: DB, options: MessageRepoOptions) {
       mark: r.last_message_id,
       affinityJson: '',
     }))
+  }
+
+  /** When the message a list mark names was written, when it is one of the store's. */
+  async function markTime(storeId: number, mark: number): Promise<string | undefined> {
+    const row = await db
+      .selectFrom('messages as m')
+      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+      .select('m.created')
+      .where('m.id', '=', mark)
+      .where('c.store_id', '=', storeId)
+      .executeTakeFirst()
+    return row?.created
   }
 
   /** Notices of one kind for the store (or this member), newest first. */
@@ -211,7 +240,9 @@ export function messageRepo(db: DB, options: MessageRepoOptions) {
   }
 
   return {
-    async list(storeId: number, memberId: number, type: number, mark: number): Promise<MessageEntry[]> {
+    async list(storeId: number, memberId: number, type: number, rawMark: number): Promise<MessageEntry[]> {
+      // a mark past every id reads as "from the start" on both engines (PostgreSQL's ids are 32 bits)
+      const mark = Math.min(rawMark, MAX_ROW_ID)
       return type === MESSAGE_TYPE.chat
         ? conversations(storeId, memberId, mark)
         : notices(storeId, memberId, type, mark)

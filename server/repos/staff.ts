@@ -26,9 +26,10 @@ import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { addNotice } from '../notices'
 import { addDays, day, stamp, wallClock, weekday, zonedTime } from '../time'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 
 /** The server's page size of the staff list. */
-export const STAFF_PAGE_SIZE = 20
+export const STAFF_PAGE_SIZE = MARK_PAGE_SIZE.staff
 
 export const MSG = {
   noStaff: '人员不存在',

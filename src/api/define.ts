@@ -1,5 +1,6 @@
 // Builders for named operations: one line per operation, method, path, id placement, default settings.
 import type { CallConfig, Headers, Http, Method } from './http'
+import { notePageSize } from './page-size'
 
 export type Body = Record<string, unknown>
 
@@ -41,6 +42,19 @@ export function op<Req = Body, Res = unknown>(
   return <R = Res>(data?: Req, config?: CallConfig, header?: Headers) =>
     // a caller's own settings replace the defaults whole
     send<R>(http, method, path, data ?? {}, { ...(config ?? defaults ?? {}) }, header ?? {})
+}
+
+/** A list paged by a mark: its replies carry their page size for the paging (`pageSizeOf`). */
+export function markOp<Req = Body, Res = unknown>(
+  http: Http,
+  method: Method,
+  path: string,
+  pageSize: number,
+  defaults?: CallConfig,
+): Op<Req, Res> {
+  const call = op<Req, Res>(http, method, path, defaults)
+  return async <R = Res>(data?: Req, config?: CallConfig, header?: Headers): Promise<R> =>
+    notePageSize(await call<R>(data, config, header), pageSize)
 }
 
 export function idOp<Req = Body, Res = unknown>(

@@ -10,7 +10,8 @@ import type {
   RepairRequest,
 } from '@contract/device'
 import type { Http } from './http'
-import { idOp, op } from './define'
+import { MARK_PAGE_SIZE } from '@contract/paging'
+import { idOp, markOp, op } from './define'
 
 export function createDevice(http: Http) {
   return {
@@ -21,16 +22,17 @@ export function createDevice(http: Http) {
     fault: {
       add: op<FaultAddRequest>(http, 'POST', '/shopapi/device/fault/add'),
       get: idOp<Record<string, never>, RepairRequest>(http, 'GET', '/shopapi/device/fault/get/'),
-      list: op<MarkRequest & Record<string, unknown>, RepairRequest[]>(
+      list: markOp<MarkRequest & Record<string, unknown>, RepairRequest[]>(
         http,
         'POST',
         '/shopapi/device/fault/list',
+        MARK_PAGE_SIZE.repairs,
       ),
     },
     info: idOp<Record<string, never>, Device>(http, 'GET', '/shopapi/device/'),
     all: op<Record<string, never>, DeviceCatalogEntry[]>(http, 'GET', '/shopapi/device/select'),
     add: op<DeviceAddRequest>(http, 'POST', '/shopapi/device/add'),
-    orders: op<OrderListRequest, Order[]>(http, 'POST', '/shopapi/order/list'),
+    orders: markOp<OrderListRequest, Order[]>(http, 'POST', '/shopapi/order/list', MARK_PAGE_SIZE.orders),
     order: idOp<Record<string, never>, Order>(http, 'GET', '/shopapi/order/'),
   }
 }

@@ -9,16 +9,27 @@ import type {
   MallProduct,
 } from '@contract/mall'
 import type { Http } from './http'
-import { op } from './define'
+import { MARK_PAGE_SIZE } from '@contract/paging'
+import { markOp, op } from './define'
 
 export function createMall(http: Http) {
   return {
-    list: op<MallListRequest, MallProduct[]>(http, 'POST', '/shopapi/mall/list'),
+    list: markOp<MallListRequest, MallProduct[]>(
+      http,
+      'POST',
+      '/shopapi/mall/list',
+      MARK_PAGE_SIZE.mallProducts,
+    ),
     cart: {
       get: op<Record<string, never>, Cart>(http, 'GET', '/shopapi/mall/cart/get'),
       add: op<CartAddRequest, null>(http, 'POST', '/shopapi/mall/cart/add'),
       submit: op<MallOrderRequest, MallOrder>(http, 'POST', '/shopapi/mall/submit'),
     },
-    orders: op<MallOrdersRequest, MallOrder[]>(http, 'POST', '/shopapi/mall/orders'),
+    orders: markOp<MallOrdersRequest, MallOrder[]>(
+      http,
+      'POST',
+      '/shopapi/mall/orders',
+      MARK_PAGE_SIZE.mallOrders,
+    ),
   }
 }

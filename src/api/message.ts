@@ -13,11 +13,17 @@ import type {
   ReadRequest,
 } from '@contract/message'
 import type { Http } from './http'
-import { op } from './define'
+import { MARK_PAGE_SIZE } from '@contract/paging'
+import { markOp, op } from './define'
 
 export function createMessage(http: Http) {
   return {
-    list: op<MessageListRequest, MessageEntry[]>(http, 'POST', '/shopapi/message/list'),
+    list: markOp<MessageListRequest, MessageEntry[]>(
+      http,
+      'POST',
+      '/shopapi/message/list',
+      MARK_PAGE_SIZE.messages,
+    ),
     fetch: op<ChatFetchRequest, ChatMessage[]>(http, 'POST', '/shopapi/message/fetch'),
     send: op<ChatSendRequest, ChatSendReply>(http, 'POST', '/shopapi/message/send'),
     read: op<ReadRequest>(http, 'POST', '/shopapi/message/read'),

@@ -20,14 +20,15 @@ import type {
   StaffProfile,
 } from '@contract/staff'
 import type { Http } from './http'
-import { idOp, op } from './define'
+import { MARK_PAGE_SIZE } from '@contract/paging'
+import { idOp, markOp, op } from './define'
 
 export function createUser(http: Http) {
   return {
     loginPhone: op<LoginPhoneRequest, UserRecord>(http, 'POST', '/shopapi/login'),
     loginAccount: op<LoginAccountRequest, UserRecord>(http, 'POST', '/shopapi/loginAccount'),
     selectShop: idOp(http, 'GET', '/shopapi/platform/selectShop/'),
-    list: op<StaffListRequest, StaffMember[]>(http, 'POST', '/shopapi/user/list'),
+    list: markOp<StaffListRequest, StaffMember[]>(http, 'POST', '/shopapi/user/list', MARK_PAGE_SIZE.staff),
     add: op<StaffInvitation, { id: number }>(http, 'POST', '/shopapi/user/add'),
     get: idOp<Record<string, never>, StaffDetail>(http, 'GET', '/shopapi/user/get/'),
     fetch: idOp<Record<string, never>, StaffProfile>(http, 'GET', '/shopapi/user/fetch/'),

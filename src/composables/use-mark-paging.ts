@@ -1,8 +1,10 @@
 // useMarkPaging: each page asks for the records after the last one received (its `mark`, a number or an
-// opaque text; 0 for the first page); an empty page ends the list. A failed page leaves the footer on
-// "more", so a tap asks for the same page again.
+// opaque text; 0 for the first page); an empty page ends the list, and so does a page shorter than the
+// page size its reply names (`markOp`), so a list of one row says at once that it has ended. A failed
+// page leaves the footer on "more", so a tap asks for the same page again.
 import { ref, shallowRef } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
+import { pageSizeOf } from '@/api/page-size'
 import type { LoadMoreStatus } from '@/components/kiv-load-more/types'
 import { wirePaging, type Paging, type PagingOptions } from './paging'
 
@@ -51,7 +53,8 @@ export function useMarkList<T extends { mark: number | string }>(
     }
     list.value = [...list.value, ...rows]
     mark = rows[rows.length - 1].mark
-    status.value = 'more'
+    const size = pageSizeOf(rows)
+    status.value = size !== undefined && rows.length < size ? 'noMore' : 'more'
   }
 
   function clear(): void {

@@ -118,9 +118,9 @@ export function scrollToTop(): void {
 }
 
 export const loadmoreText = Object.freeze({
-  contentdown: 'More...',
-  contentrefresh: 'Loading...',
-  contentnomore: 'THE END',
+  contentdown: '加载更多',
+  contentrefresh: '加载中...',
+  contentnomore: '没有更多了',
 })
 
 export const image = DEFAULT_IMAGE

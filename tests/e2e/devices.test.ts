@@ -201,19 +201,17 @@ describe('fault reports', () => {
     await page.context().close()
   })
 
-  it('should list the repairs and end the list on a tap of the footer', async () => {
+  it('should list the repairs, a short list ending at once', async () => {
     const page = await signedInPage('pages/devices/repair/index')
     const list = top(page)
     await list.locator('.repair').first().waitFor()
     const count = await list.locator('.repair').count()
     expect(count).toBeGreaterThanOrEqual(2)
     await list.getByText('维修人员：周建国').waitFor()
-    await list.getByText('More...').waitFor()
+    // fewer than a page: no "加载更多" under it
+    await list.getByText('没有更多了').waitFor()
+    expect(await list.getByText('加载更多').count()).toBe(0)
     await screenshot(page, 'devices-repair-index')
-
-    await list.getByText('More...').click()
-    await list.getByText('THE END').waitFor()
-    await expect(list.locator('.repair').count()).resolves.toBe(count)
 
     await list.locator('.repair').first().getByRole('button', { name: '设备信息' }).click()
     await waitForRoute(page, 'pages/devices/info')

@@ -192,6 +192,35 @@ describe('home dashboard', () => {
     expect(page.consoleErrors).toEqual([])
   })
 
+  it.each([320, 375])('keeps every caption of the figures on one line at %i px', async (width) => {
+    const owner = await signIn('13800000001')
+    const page = await openSignedIn(browser, server.url, owner.user, 'pages/index/index', {
+      width,
+      height: 812,
+    })
+    const home = top(page)
+    await home.locator('.figures__value').first().waitFor()
+    const cells = await home.locator('.figures__label').evaluateAll((labels) =>
+      labels.map((el) => {
+        const r = el.getBoundingClientRect()
+        const value = el.nextElementSibling!.getBoundingClientRect()
+        return {
+          text: el.textContent,
+          lines: Math.round(r.height / parseFloat(getComputedStyle(el).lineHeight)),
+          cut: el.scrollWidth > el.clientWidth,
+          valueTop: Math.round(value.top),
+        }
+      }),
+    )
+    expect(cells.find((c) => c.text === '特色疗法营收')).toBeDefined()
+    expect(cells.filter((c) => c.lines !== 1 || c.cut)).toEqual([])
+    // the figures of a row stand on one line
+    for (const row of [cells.slice(0, 4), cells.slice(4)])
+      expect(new Set(row.map((c) => c.valueTop)).size).toBe(1)
+    await screenshot(page, `home-figures-${width}`)
+    await page.context().close()
+  })
+
   it('turns the bar teal only while scrolled more than 30 px', async () => {
     const page = await openHome(await signIn('13800000002'))
     const nav = top(page).locator('.kiv-nav')

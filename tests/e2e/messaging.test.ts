@@ -129,6 +129,47 @@ describe('message centre', () => {
     await page.context().close()
   })
 
+  it('should list 用户消息 newest last message first, with the Chinese end mark under the short list', async () => {
+    const page = await signedInPage('/pages/message/index')
+    await tab(page, '用户消息').click()
+    const names = top(page).locator('.line .line__from')
+    // the demo's conversations were written with ids out of their time order
+    const rows = await server.app.db
+      .selectFrom('conversations')
+      .select(['customer_name', 'last_time', 'last_message_id'])
+      .where('store_id', '=', 1)
+      .where('last_message_id', '>', 0)
+      .orderBy('last_time', 'desc')
+      .orderBy('last_message_id', 'desc')
+      .execute()
+    expect(rows.length).toBeGreaterThan(2)
+    expect(rows.map((r) => r.last_message_id)).not.toEqual(
+      [...rows.map((r) => r.last_message_id)].sort((a, b) => b - a),
+    )
+    await expect.poll(() => names.allInnerTexts()).toEqual(rows.map((r) => r.customer_name))
+    // fewer than a page: the footer says at once that the list has ended, in Chinese
+    await expect.poll(() => top(page).locator('.kiv-load-more').innerText()).toBe('没有更多了')
+    await screenshot(page, 'message-chat-tab')
+    await page.context().close()
+  })
+
+  it('should have the drawer closed when the member comes back from 消息接待设置', async () => {
+    const page = await signedInPage('')
+    await page.locator('.kiv-tabbar__item', { hasText: '消息' }).click()
+    await waitForRoute(page, 'pages/message/index')
+    await top(page).getByRole('button', { name: '消息中心设置' }).click()
+    await page.getByRole('button', { name: '消息接待设置' }).click()
+    await waitForRoute(page, 'pages/message/welcome')
+    await page.goBack()
+    await waitForRoute(page, 'pages/message/index')
+    await expect.poll(() => top(page).locator('.kiv-drawer__mask').count()).toBe(0)
+    await screenshot(page, 'message-back-from-welcome')
+    // nothing covers the tab bar
+    await page.locator('.kiv-tabbar__item', { hasText: '首页' }).click()
+    await waitForRoute(page, 'pages/index/index')
+    await page.context().close()
+  })
+
   it('should delete exactly the two ticked conversations', async () => {
     const page = await signedInPage('/pages/message/clear')
     const lines = top(page).locator('.line')
@@ -141,8 +182,20 @@ describe('message centre', () => {
     await lines.nth(0).click()
     await lines.nth(2).click()
     await screenshot(page, 'message-clear')
+    let sent = 0
+    page.on('request', (r) => void (r.url().includes('/shopapi/message/deletegroup') && sent++))
+    // asked first, naming how many; "取消" deletes nothing
+    const dialog = page.locator('.van-dialog').filter({ visible: true })
+    await top(page).getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toContain('2个会话')
+    await screenshot(page, 'message-clear-confirm')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(sent).toBe(0)
+    expect(await lines.locator('.line__from').allInnerTexts()).toEqual(before)
     const done = page.waitForResponse((r) => r.url().includes('/shopapi/message/deletegroup'))
     await top(page).getByRole('button', { name: '删除' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
     await done
     await expect
       .poll(() => lines.locator('.line__from').allInnerTexts())
@@ -240,6 +293,62 @@ describe('chat', () => {
     expect(await bubbles(page, '我大概下午三点到').count()).toBe(1)
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
+  })
+
+  it('should send nothing for spaces, say so for a file that is not a picture, and show the default picture for a customer without one', async () => {
+    const group = await customerWrite(
+      server.app.db,
+      1,
+      { name: '无头像顾客', phone: '13700002222', icon: '' },
+      { kind: CHAT_KIND.text, content: '在吗？' },
+    )
+    // a second customer whose picture is no longer there
+    const gone = await customerWrite(
+      server.app.db,
+      1,
+      { name: '旧头像顾客', phone: '13700003333', icon: '/uploads/demo-messaging-customer-99.svg' },
+      { kind: CHAT_KIND.text, content: '你好' },
+    )
+    for (const [conversation, text] of [
+      [gone, '你好'],
+      [group, '在吗'],
+    ] as const) {
+      const page = await signedInPage(`/pages/message/chat?group=${conversation}`)
+      await bubbles(page, text).waitFor()
+      const face = top(page).locator('.msg--customer img.msg__icon').first()
+      await expect
+        .poll(() => face.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0)
+      if (conversation === gone) {
+        await page.context().close()
+        continue
+      }
+      await screenshot(page, 'message-chat-no-picture')
+
+      let sends = 0
+      page.on('request', (r) => void (r.url().includes('/shopapi/message/send') && sends++))
+      const input = top(page).locator('input[placeholder="请输入您要咨询的问题"]')
+      const shown = await top(page).locator('.msg').count()
+      await input.fill('   ')
+      // no send arrow: the button still opens the picture panel
+      expect(await top(page).getByRole('button', { name: '发送' }).count()).toBe(0)
+      await top(page).getByRole('button', { name: '更多', exact: true }).click()
+      await top(page).getByRole('button', { name: '相册' }).waitFor()
+      expect(sends).toBe(0)
+      expect(await top(page).locator('.msg').count()).toBe(shown)
+
+      const chooser = page.waitForEvent('filechooser')
+      await top(page).getByRole('button', { name: '相册' }).click()
+      await (
+        await chooser
+      ).setFiles({ name: '价目表.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') })
+      await waitForToast(page, '只能发送图片')
+      expect(await top(page).locator('.msg').count()).toBe(shown)
+      expect(await top(page).locator('.msg[data-temp]').count()).toBe(0)
+      expect(sends).toBe(0)
+      expect(page.consoleErrors).toEqual([])
+      await page.context().close()
+    }
   })
 
   it('should send a picture and show it', async () => {

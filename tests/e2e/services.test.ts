@@ -176,7 +176,7 @@ describe('materials mall', () => {
     const mall = top(page)
     await mall.locator('.product').first().waitFor()
     expect(await mall.locator('.product').count()).toBe(20)
-    await mall.getByRole('button', { name: 'More...' }).click()
+    await mall.getByRole('button', { name: '加载更多' }).click()
     await expect.poll(() => mall.locator('.product').count()).toBe(40)
     await screenshot(page, 'mall-index')
     await mall.getByRole('button', { name: '护理' }).click()

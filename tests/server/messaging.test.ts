@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CHAT_FROM, CHAT_KIND, MESSAGE_SUB_TYPE, MESSAGE_TYPE } from '../../contract/defines'
 import type { ChatMessage, MessageEntry, MessageSetting } from '../../contract/message'
 import type { HeartbeatReply } from '../../contract/dashboard'
-import { customerAnswer, customerWrite, listTime } from '../../server/repos/message'
+import { customerAnswer, customerWrite, LIST_PAGE_SIZE, listTime } from '../../server/repos/message'
 import { addNotice } from '../../server/notices'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
 
@@ -69,6 +69,7 @@ describe('message centre', () => {
       expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length)
       expect(entries.every((e) => e.type === type)).toBe(true)
       expect(entries.some((e) => e.unread > 0)).toBe(true)
+      if (type === MESSAGE_TYPE.chat) continue // by time: below
       const marks = entries.map((e) => e.mark)
       expect([...marks].sort((a, b) => b - a)).toEqual(marks)
     }
@@ -80,6 +81,51 @@ describe('message centre', () => {
     }
     expect(platform.find((e) => e.subtype === MESSAGE_SUB_TYPE.date && e.affinityJson)?.affinityJson).toMatch(
       /bookNum/,
+    )
+  })
+
+  it('should list conversations newest last message first across pages, whatever order their ids are in', async () => {
+    // ids written in one order, times in another (as the demo seed does), some at the same second
+    const storeId = 2
+    const times = [
+      '2026-12-29 09:00:00',
+      '2027-01-02 01:49:00',
+      '2026-12-31 23:59:59',
+      '2027-01-01 18:38:00',
+      '2027-01-01 18:38:00',
+      '2026-12-30 12:00:00',
+    ]
+    const ids: number[] = []
+    for (let k = 0; k < LIST_PAGE_SIZE + times.length; k++) {
+      const id = await newCustomer(storeId, `第${k}位`)
+      const at = times[k % times.length].replace(/\d\d$/, (sec) =>
+        String((Number(sec) + k) % 3).padStart(2, '0'),
+      )
+      await app.db.updateTable('conversations').set({ last_time: at }).where('id', '=', id).execute()
+      await app.db.updateTable('messages').set({ created: at }).where('conversation_id', '=', id).execute()
+      ids.push(id)
+    }
+    const rows = await app.db
+      .selectFrom('conversations')
+      .select(['id', 'last_time', 'last_message_id'])
+      .where('store_id', '=', storeId)
+      .where('last_message_id', '>', 0)
+      .execute()
+    const expected = [...rows]
+      .sort((a, b) =>
+        a.last_time === b.last_time
+          ? b.last_message_id - a.last_message_id
+          : a.last_time < b.last_time
+            ? 1
+            : -1,
+      )
+      .map((r) => r.id)
+    expect((await list(other, MESSAGE_TYPE.chat)).data).toHaveLength(LIST_PAGE_SIZE)
+    expect((await allPages(other, MESSAGE_TYPE.chat)).map((e) => e.id)).toEqual(expected)
+    expect(expected).toEqual(expect.arrayContaining(ids))
+    // a mark past every id starts from the top, on both engines
+    expect((await list(other, MESSAGE_TYPE.chat, Number.MAX_SAFE_INTEGER)).data.map((e) => e.id)).toEqual(
+      expected.slice(0, LIST_PAGE_SIZE),
     )
   })
 

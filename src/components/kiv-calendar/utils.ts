@@ -58,10 +58,51 @@ function formatter(): Intl.DateTimeFormat | null {
   return lunarFormat
 }
 
+/**
+ * The lunar months of 1901–2100 that the browser's Chinese calendar (ICU) draws differently from the
+ * published calendar: its new moons and solar terms are approximations, and these fall within minutes of
+ * midnight in Beijing (2027's new year is on 6 February, not the 7th). Each month as published: its
+ * first day, its length and its name as the browser writes names.
+ */
+const PUBLISHED_MONTHS: readonly (readonly [string, number, string])[] = [
+  ['1917-03-23', 29, '闰二月'],
+  ['1917-04-21', 30, '三月'],
+  ['1922-06-25', 29, '闰五月'],
+  ['1922-07-24', 30, '六月'],
+  ['1954-02-03', 30, '正月'],
+  ['1955-02-22', 30, '二月'],
+  ['1987-07-26', 29, '闰六月'],
+  ['1987-08-24', 30, '七月'],
+  ['1999-01-17', 30, '腊月'],
+  ['2012-08-17', 30, '七月'],
+  ['2018-10-09', 30, '九月'],
+  ['2018-11-08', 29, '十月'],
+  ['2027-02-06', 30, '正月'],
+  ['2030-01-04', 30, '腊月'],
+  ['2030-02-03', 29, '正月'],
+  ['2070-03-12', 30, '二月'],
+]
+
+const DAY_MS = 86_400_000
+/** the date's own day (in the zone it was made in) as a count of days */
+const dayNumber = (date: Date): number =>
+  Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS)
+const published = PUBLISHED_MONTHS.map(([first, days, month]) => ({
+  from: Math.round(Date.parse(first + 'T00:00:00Z') / DAY_MS),
+  days,
+  month,
+}))
+
 /** The lunar month name ("十一月", "闰六月") and day of a date, or undefined where the browser lacks them. */
 export function lunarDate(date: Date): { month: string; day: number; dayName: string } | undefined {
   const format = formatter()
   if (!format) return undefined
+  const n = dayNumber(date)
+  const fixed = published.find((m) => n >= m.from && n < m.from + m.days)
+  if (fixed) {
+    const day = n - fixed.from + 1
+    return { month: fixed.month, day, dayName: lunarDayName(day) }
+  }
   const parts = format.formatToParts(date)
   const month = parts.find((p) => p.type === 'month')?.value ?? ''
   const dayText = parts.find((p) => p.type === 'day')?.value ?? ''

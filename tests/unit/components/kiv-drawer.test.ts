@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-const platform = vi.hoisted(() => ({ useCurrentPage: vi.fn(() => undefined) }))
+const platform = vi.hoisted(() => {
+  const hidden: (() => void)[] = []
+  return {
+    hidden,
+    useCurrentPage: vi.fn(() => undefined),
+    onHide: vi.fn((fn: () => void) => hidden.push(fn)),
+  }
+})
 vi.mock('@/platform', () => platform)
 
 import KivDrawer from '@/components/kiv-drawer/kiv-drawer.vue'
@@ -24,6 +31,21 @@ async function flush(): Promise<void> {
 describe('kiv-drawer', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
+
+  it('should be closed when its page is shown again after being left with the drawer open', async () => {
+    platform.hidden.length = 0
+    const { wrapper, drawer } = mountDrawer()
+    drawer.open()
+    await flush()
+    for (const fn of platform.hidden) fn()
+    await nextTick()
+    expect(wrapper.find('.kiv-drawer__mask').exists()).toBe(false)
+    expect(wrapper.find('.kiv-drawer__panel').exists()).toBe(false)
+    // and opens again as usual
+    drawer.open()
+    await flush()
+    expect(wrapper.find('.kiv-drawer__panel').classes()).toContain('is-visible')
+  })
 
   it('should show nothing before it is opened', () => {
     const { wrapper } = mountDrawer()

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { notePageSize } from '@/api/page-size'
 import { useMarkList, useMarkPaging } from '@/composables'
 
 interface Row {
@@ -59,6 +60,23 @@ describe('mark paging', () => {
     await p.more()
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(p.list.value.map((r) => r.id)).toEqual([5])
+  })
+
+  it('should end at a page shorter than the page size its reply names, and go on after a full one', async () => {
+    const pages: Record<number, Row[]> = { 0: rows(9, 8, 7), 7: rows(6) }
+    const fetch = vi.fn((mark: number) => Promise.resolve(notePageSize(pages[mark] ?? [], 3)))
+    const p = useMarkList<Row>(fetch)
+    await p.refresh()
+    expect(p.status.value).toBe('more')
+    await p.more()
+    expect(p.status.value).toBe('noMore')
+    expect(p.list.value.map((r) => r.id)).toEqual([9, 8, 7, 6])
+    await p.more()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    // a single row of a named page size ends at once
+    const one = useMarkList<Row>(() => Promise.resolve(notePageSize(rows(1), 15)))
+    await one.refresh()
+    expect(one.status.value).toBe('noMore')
   })
 
   it('should keep the list and mark after a failed page and allow the tap again', async () => {

@@ -100,7 +100,7 @@ describe('repair list', () => {
     expect(full.text()).toContain('维修时间：2026-05-03 16:00:00')
     expect(full.text()).toContain('故障现象：不亮')
     expect(full.find('.repair__notes').text()).toBe('保修')
-    expect(host.find('.kiv-load-more').text()).toBe('More...')
+    expect(host.find('.kiv-load-more').text()).toBe('加载更多')
   })
 })
 

@@ -9,11 +9,15 @@ const api = vi.hoisted(() => ({
   message: { list: vi.fn(), read: vi.fn(), readAll: vi.fn(), deletegroup: vi.fn() },
 }))
 const message = vi.hoisted(() => vi.fn())
+/** the confirmations asked, answered by the test */
+const confirm = vi.hoisted(() =>
+  vi.fn<(options: { title?: string; content: string; confirm?: () => void }) => void>(),
+)
 
 vi.mock('@/api', () => ({ api, default: api }))
 vi.mock('@/toolkit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/toolkit')>()
-  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message } } }
+  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message, confirm } } }
 })
 
 const entry = (over: Partial<MessageEntry>): MessageEntry => ({
@@ -128,6 +132,13 @@ describe('clearing screen', () => {
     await lines()[1].trigger('click')
     await host.find('.clear__all').trigger('click')
     await host.find('.kiv-submit-button__button').trigger('click')
+    // asked first, naming how many
+    expect(api.message.deletegroup).not.toHaveBeenCalled()
+    expect(confirm.mock.calls[0][0]).toMatchObject({
+      title: '警告',
+      content: expect.stringContaining('5个会话'),
+    })
+    confirm.mock.calls[0][0].confirm?.()
     await settle()
     expect(api.message.deletegroup).toHaveBeenCalledWith({ ids: [4, 2, 1, 3, 5] })
     expect(lines()).toHaveLength(0)
@@ -139,10 +150,17 @@ describe('clearing screen', () => {
     await lines()[2].trigger('click')
     api.message.deletegroup.mockRejectedValueOnce({ code: 500 })
     await host.find('.kiv-submit-button__button').trigger('click')
+    expect(confirm.mock.calls[0][0].content).toContain('2个会话')
+    confirm.mock.calls[0][0].confirm?.()
     await settle()
     expect(lines()).toHaveLength(5)
     expect(host.findAll('.clear__tick.is-ticked')).toHaveLength(2)
+    // declining deletes nothing
     await host.find('.kiv-submit-button__button').trigger('click')
+    await settle()
+    expect(api.message.deletegroup).toHaveBeenCalledTimes(1)
+    await host.find('.kiv-submit-button__button').trigger('click')
+    confirm.mock.calls[2][0].confirm?.()
     await settle()
     expect(lines().map((l) => l.find('.line__from').text())).toEqual(['顾客2', '顾客4', '顾客5'])
     expect(host.findAll('.clear__tick.is-ticked')).toHaveLength(0)

@@ -58,6 +58,17 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('chat feed', () => {
+  it.each(['', '   ', '\n\t '])('should neither show nor send the blank text %j', async (text) => {
+    const { server, feed, data } = setup()
+    feed.start({ group: '7' })
+    server.fetches[0].resolve([msg(1)])
+    await flush()
+    await feed.sendText(text)
+    expect(server.sends).toEqual([])
+    expect(data()).toEqual(['m1'])
+    expect(feed.status.value).toBe('more')
+  })
+
   it('should poll every span with one timer at most, also when a send fetches at once', async () => {
     const { server, feed } = setup()
     feed.start({ group: '7' })

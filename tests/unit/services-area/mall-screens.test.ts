@@ -93,7 +93,7 @@ describe('mall screen', () => {
     await visible().find('.kiv-load-more').trigger('click')
     await settle()
     expect(api.mall.list.mock.calls.length).toBe(calls)
-    expect(visible().find('.kiv-load-more').text()).toBe('THE END')
+    expect(visible().find('.kiv-load-more').text()).toBe('没有更多了')
   })
 
   it('should add a product, then one more of it, and take exactly its line out at 0', async () => {

@@ -174,9 +174,9 @@ describe('ui dialogs', () => {
 
   it('loadmoreText has the three footer texts', () => {
     expect(ui.loadmoreText).toEqual({
-      contentdown: 'More...',
-      contentrefresh: 'Loading...',
-      contentnomore: 'THE END',
+      contentdown: '加载更多',
+      contentrefresh: '加载中...',
+      contentnomore: '没有更多了',
     })
   })
 })

@@ -193,6 +193,8 @@ export function createChatFeed(deps: ChatFeedDeps) {
     fetchNewer,
     fetchHistory,
     sendText(text: string): Promise<void> {
+      // blank text is no message: no bubble, no request, no refusal left in the conversation
+      if (!text.trim()) return Promise.resolve()
       return send(CHAT_KIND.text, text, addTemp(CHAT_KIND.text, text))
     },
     sendPicture(url: string): Promise<void> {
