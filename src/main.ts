@@ -16,7 +16,6 @@ import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
 import { ENTRY, pages, tabBar } from '@/app/pages'
 import { navigateTo } from '@/app/routes'
-import { themes } from '@/app/themes'
 import { api, installApi, installHttp } from '@/api'
 import { toolkit } from '@/toolkit'
 import { business } from '@/business'
@@ -35,7 +34,6 @@ installApi(api)
 // 4. toolkit and its pictures, business and its routes, themes, session
 void toolkit.images
 void business.to
-void themes
 installSession()
 // 5. the page mixin is a composable (usePage) each screen calls in its setup: nothing to register here
 

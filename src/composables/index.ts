@@ -1,6 +1,6 @@
 // Shared screen composables: the one way to build a screen (see README.md).
 export { usePage } from './use-page'
-export type { PageMixin, PageOptions } from './use-page'
+export type { PageOptions } from './use-page'
 export { useScroll } from './use-scroll'
 export { useAppEvent } from './use-app-event'
 export { usePageData } from './use-page-data'

@@ -1,8 +1,7 @@
 // usePage: every screen calls it first in its setup; reload on sign-in, the title-bar theme.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { off, on, onLoad, onReady, onUnload, type Handler } from '@/platform'
 import { USER_LOGINED } from '@/app/events'
-import { themes, type Theme } from '@/app/themes'
+import { applyTitleTheme } from '@/app/themes'
 import { session } from '@/exui/session'
 
 export interface PageOptions {
@@ -12,18 +11,7 @@ export interface PageOptions {
   store?: boolean
 }
 
-export interface PageMixin {
-  /** colour theme of this screen, set when it loads */
-  the: Ref<Theme>
-  /** whether a member is signed in */
-  logined: ComputedRef<boolean>
-  /** applies this screen's theme to the platform title bar */
-  autoTheme: () => void
-}
-
-export function usePage(options: PageOptions = {}): PageMixin {
-  const the = ref<Theme>(themes.find('normal'))
-  const logined = computed(() => session.logined())
+export function usePage(options: PageOptions = {}): void {
   const onLogined: Handler = () => {
     if (!options.loadDatas) return
     // the store choice comes first, and the server would refuse a store's data before it
@@ -36,16 +24,9 @@ export function usePage(options: PageOptions = {}): PageMixin {
       console.error(err, ' at composables/use-page')
     }
   }
-  const autoTheme = (): void => themes.auto()
-
-  onLoad(() => {
-    on(USER_LOGINED, onLogined)
-    the.value = themes.theme() ?? themes.find('normal')
-  })
+  onLoad(() => on(USER_LOGINED, onLogined))
   onUnload(() => off(USER_LOGINED, onLogined))
-  onReady(() => autoTheme())
-
-  return { the, logined, autoTheme }
+  onReady(() => applyTitleTheme())
 }
 
 export default usePage

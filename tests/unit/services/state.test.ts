@@ -7,7 +7,7 @@ import * as platform from './support/platform'
 import { emit } from '@/platform'
 import { createAppState, STATE_STORAGE_KEY } from '@/app/state'
 import { settings } from '@/app/settings'
-import { themes } from '@/app/themes'
+import { applyTitleTheme } from '@/app/themes'
 import { usePage, useScroll } from '@/composables'
 
 beforeEach(() => platform.resetPlatform())
@@ -105,40 +105,18 @@ describe('AppState', () => {
   })
 })
 
-describe('themes', () => {
-  const normal = { color: '#ffffff', bg: '#2AC4B6' }
-
+describe('title theme', () => {
   it.each([
-    ['pages/index/index', normal],
-    ['pages/devices/info', normal],
-    ['pages/scheduling/classes/add', normal],
-    ['/', normal],
-    ['preview-image', undefined],
-  ])('theme() on %s', (route, expected) => {
+    ['pages/devices/index', true],
+    ['/', true],
+    ['preview-image', false],
+  ])('on %s colours the title bar white on #2AC4B6: %s', (route, coloured) => {
+    platform.setNavigationBarColor.mockClear()
     platform.topPage.route = route
-    expect(themes.theme()).toEqual(expected)
-  })
-
-  it.each([
-    ['pages/index/index', 'index'],
-    ['pages/scheduling/classes/add', 'scheduling'],
-    ['/pages/devices/info', 'devices'],
-    ['/', 'index'],
-  ])('the area of %s is %s', (route, area) => {
-    expect(themes.areaOf(route)).toBe(area)
-  })
-
-  it('find() of an unknown name gives normal', () => {
-    expect(themes.find('scheduling')).toEqual(normal)
-  })
-
-  it('auto() colours the title bar white on #2AC4B6', () => {
-    platform.topPage.route = 'pages/devices/index'
-    themes.auto()
-    expect(platform.setNavigationBarColor).toHaveBeenCalledWith({
-      frontColor: '#ffffff',
-      backgroundColor: '#2AC4B6',
-    })
+    applyTitleTheme()
+    expect(platform.setNavigationBarColor.mock.calls).toEqual(
+      coloured ? [[{ frontColor: '#ffffff', backgroundColor: '#2AC4B6' }]] : [],
+    )
   })
 })
 
@@ -155,10 +133,9 @@ describe('page mixin', () => {
   it('reloads on user_logined while the screen lives, and not after it is unloaded', () => {
     platform.topPage.route = 'pages/devices/index'
     const loadDatas = vi.fn()
-    const page = usePage({ loadDatas })
+    usePage({ loadDatas })
     const h = hooks()
     h.load()
-    expect(page.the.value).toEqual({ color: '#ffffff', bg: '#2AC4B6' })
     emit('user_logined', { token: 't' })
     expect(loadDatas).toHaveBeenCalledTimes(1)
     h.unload()
