@@ -7,7 +7,7 @@ import type { Cart, CartLine, MallOrder, MallOrderRequest, MallProduct } from '.
 import { CART_LINES_MAX } from '../../contract/schemas/mall'
 import type { DB } from '../db'
 import { rethrowUnique } from '../db/dialect'
-import { CART_PRODUCT } from '../db/migrations/013_services'
+import { CART_PRODUCT } from '../db/invariants'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { stamp } from '../time'
