@@ -38,7 +38,6 @@ export const MSG = {
   badImage: '图片地址无效',
   openRepair: '该设备已有未完成的报修',
   badType: '设备状态无效',
-  badMark: '分页参数无效',
 } as const
 
 const round1 = (n: number): number => Math.round(n * 10) / 10
