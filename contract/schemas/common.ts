@@ -46,7 +46,7 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const PhoneText = (
   form: PhoneForm,
   options: {
-    title: string
+    title?: string
     maxLength: number
     message: string
     orEmpty?: boolean

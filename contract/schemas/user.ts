@@ -34,7 +34,7 @@ export const UserRecordSchema = Type.Object({
 
 export const LoginAccountRequestSchema = Type.Object(
   {
-    phone: PhoneText('mobile', { title: '手机号', maxLength: 32, message: '请输入正确的手机号' }),
+    phone: PhoneText('mobile', { maxLength: 32, message: '请输入正确的手机号' }),
     /** RSA-OAEP (SHA-1) ciphertext, Base64 */
     password: Cipher('密码'),
   },
