@@ -46,7 +46,7 @@ const storeId = Number(storeText)
 const { loadSettings } = await tsImport('../server/config.ts', import.meta.url)
 const { openDatabase, SQLITE_FILE } = await tsImport('../server/db/index.ts', import.meta.url)
 const { customerWrite } = await tsImport('../server/repos/message.ts', import.meta.url)
-const { DEMO_CUSTOMERS, customerIcon } = await tsImport('../server/db/seed/messaging.ts', import.meta.url)
+const { DEMO_CUSTOMERS, customerIcon } = await tsImport('../server/demo/seed/messaging.ts', import.meta.url)
 const { CHAT_KIND } = await tsImport('../contract/defines.ts', import.meta.url)
 
 const settings = loadSettings()

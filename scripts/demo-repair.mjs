@@ -8,7 +8,7 @@ import { tsImport } from 'tsx/esm/api'
 
 const { MESSAGE_SUB_TYPE, MESSAGE_TYPE, REPAIR_STATUS } = await tsImport('../contract/defines.ts', import.meta.url)
 const { addNotice } = await tsImport('../server/notices.ts', import.meta.url)
-const { REPAIR_STEP_NAMES } = await tsImport('../server/repos/device.ts', import.meta.url)
+const { REPAIR_STEP_NAMES } = await tsImport('../server/db/stored.ts', import.meta.url)
 const NOTES = {
   [REPAIR_STATUS.process]: '总部已受理，正在安排工程师',
   [REPAIR_STATUS.doing]: '工程师已到店检修',
@@ -35,7 +35,7 @@ const repairId = Number(idText)
 const { loadSettings } = await tsImport('../server/config.ts', import.meta.url)
 const { openDatabase, SQLITE_FILE } = await tsImport('../server/db/index.ts', import.meta.url)
 const { stamp } = await tsImport('../server/time.ts', import.meta.url)
-const { DEMO_REPAIRER } = await tsImport('../server/db/seed/devices_orders.ts', import.meta.url)
+const { DEMO_REPAIRER } = await tsImport('../server/demo/seed/devices_orders.ts', import.meta.url)
 
 // the server's own database: PostgreSQL when DATABASE_URL is set, else the SQLite file
 const settings = loadSettings()

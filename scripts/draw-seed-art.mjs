@@ -1,11 +1,11 @@
 // Draws the seed pictures (avatars, therapies, mall products, store, chat, certificates) as small flat SVGs
-// in the app's palette under server/db/seed/pictures/<area>/. Deterministic: the same files every run.
+// in the app's palette under server/demo/seed/pictures/<area>/. Deterministic: the same files every run.
 //   node scripts/draw-seed-art.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'db', 'seed', 'pictures')
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'demo', 'seed', 'pictures')
 const FONT = 'WenQuanYi Micro Hei, PingFang SC, Microsoft YaHei, sans-serif'
 const AREAS = ['staff', 'customers', 'therapies', 'mall', 'store', 'chat', 'certificates']
 

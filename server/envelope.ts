@@ -29,8 +29,14 @@ export function fail(code: number, message: string): never {
   throw new ApiError(code, message)
 }
 
-export const badRequest = (message: string): never => fail(CODES.badRequest, message)
-export const notFound = (message: string): never => fail(CODES.notFound, message)
+/** Code 400: what the client sent is not right (`if (!ok) badRequest(MSG.x)` narrows like a throw). */
+export function badRequest(message: string): never {
+  throw new ApiError(CODES.badRequest, message)
+}
+
+export function notFound(message: string): never {
+  throw new ApiError(CODES.notFound, message)
+}
 
 const ID = /^[1-9]\d{0,15}$/
 /** The largest id a table holds: id columns are 32-bit integers on PostgreSQL. */

@@ -3,6 +3,7 @@
 // (or `trx`) as the change it reports, so a notice never tells of a change that did not happen.
 import { MESSAGE_TYPE } from '../contract/defines'
 import type { DB } from './db'
+import { PLATFORM_ICON } from './db/stored'
 import { stamp } from './time'
 
 export interface Notice {
@@ -21,9 +22,6 @@ export interface Notice {
   /** one member only; every member of the store when left out */
   memberId?: number | null
 }
-
-/** The platform's picture beside its messages when the notice names none (a picture of the app). */
-export const PLATFORM_ICON = '/static/logo.png'
 
 /** Writes one notice; call it with the transaction of the change it reports. */
 export async function addNotice(db: DB, notice: Notice): Promise<number> {

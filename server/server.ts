@@ -2,7 +2,6 @@
 import { buildApp } from './app'
 import { loadSettings } from './config'
 import { describeDatabase } from './db'
-import { DEMO_ACCOUNTS } from './db/seed/members'
 
 const settings = loadSettings()
 const app = buildApp({ dataDir: settings.dataDir, demo: settings.demo, logger: { level: 'warn' } })
@@ -15,6 +14,7 @@ try {
     `database: ${describeDatabase(settings)}`,
   ]
   if (settings.demo) {
+    const { DEMO_ACCOUNTS } = await import('./demo/seed/members')
     lines.push('demo mode: demo stores seeded on first start, one-click sign-in stand-in on')
     lines.push(`demo accounts (password: the DEMO_PASSWORD setting, default Demo@2026):`)
     for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.phone}  ${a.name}  ${a.note}`)

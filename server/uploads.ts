@@ -28,7 +28,7 @@ import {
   validPictureLink,
 } from './pictures'
 import type { Gate } from './rate-limit'
-import { recogniserFor, type DocumentKind } from './recognition'
+import type { DocumentKind } from './recognition'
 import { stamp } from './time'
 
 export { uploadsDir } from './pictures'
@@ -129,9 +129,6 @@ export async function storePicture(
   return `/uploads/${name}`
 }
 
-export type { DocumentKind, DocumentRecogniser } from './recognition'
-export { demoRecogniser, noRecogniser } from './recognition'
-
 interface UploadKind {
   path: string
   kind: DocumentKind | null
@@ -209,7 +206,7 @@ export async function installUploads(base: FastifyInstance): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
   })
-  const recogniser = recogniserFor(app.settings.recogniser)
+  const recogniser = app.recogniser
   const gate = app.uploadGate
   const releases = new WeakMap<FastifyRequest, () => void>()
 

@@ -1,7 +1,7 @@
 // Bookings, their payment, the order list and refunds: request and reply schemas of /shopapi/booking/*,
 // /shopapi/order/* and /shopapi/therapy/list.
 import { Type } from 'typebox'
-import { IntOrText, Nullable, ObjectOrNull, Reply } from './common'
+import { IntOrText, Nullable, ObjectOrNull, PhoneText, Reply } from './common'
 
 export const CUSTOMER_NAME_MAX = 20
 export const CUSTOMER_NOTES_MAX = 200
@@ -91,7 +91,12 @@ export const BookingRequestSchema = Type.Object(
     date: Type.String({ maxLength: 10, title: '预约日期' }),
     time: Type.String({ maxLength: 5, title: '预约时间' }),
     name: Type.String({ maxLength: CUSTOMER_NAME_MAX, title: '预约人姓名' }),
-    phone: Type.String({ maxLength: 20, title: '预约人联系电话' }),
+    phone: PhoneText('mobile', {
+      title: '预约人联系电话',
+      maxLength: 20,
+      message: '请输入11位手机号码',
+      orEmpty: true,
+    }),
     notes: Type.Optional(Nullable(Type.String({ maxLength: CUSTOMER_NOTES_MAX, title: '备注' }))),
     sex: Type.Optional(Type.Integer({ minimum: 1, maximum: 2, title: '性别' })),
     resources: Type.Array(IntOrText({ title: '预约资源' }), {

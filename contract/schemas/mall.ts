@@ -1,7 +1,7 @@
 // The materials mall, the store's cart and its orders: request and reply schemas of /shopapi/mall/*.
 import { Type } from 'typebox'
 import { CART_AMOUNT_MAX } from '../defines'
-import { IntOrText, ObjectOrNull, Reply } from './common'
+import { IntOrText, ObjectOrNull, PhoneText, Reply } from './common'
 
 export const CART_LINES_MAX = 100
 export const ADDRESS_MAX = 120
@@ -82,7 +82,13 @@ export const MallOrderRequestSchema = Type.Object(
     area: IntOrText({ title: '区县', maxLength: 12, errorMessages: { required: '请选择收货地址' } }),
     address: Text('详细地址', ADDRESS_MAX, '请输入详细地址'),
     receiver: Text('收件人', RECEIVER_MAX, '请输入收件人'),
-    phone: Text('电话号码', PHONE_MAX, '请输入电话号码'),
+    phone: PhoneText('mobileOrLandline', {
+      title: '电话号码',
+      maxLength: PHONE_MAX,
+      message: '请输入正确的电话号码',
+      orEmpty: true,
+      errorMessages: { required: '请输入电话号码', type: '请输入电话号码' },
+    }),
     items: Type.Array(MallOrderItemSchema, {
       maxItems: CART_LINES_MAX,
       title: '商品',

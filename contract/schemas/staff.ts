@@ -2,7 +2,7 @@
 // /shopapi/user/list|add|get|fetch|fire|hire|delete|updateFeatures.
 import { Type } from 'typebox'
 import { STAFF_LABELS } from '../defines'
-import { IntOrText, Nullable, ObjectOrNull, Reply } from './common'
+import { IntOrText, Nullable, ObjectOrNull, PhoneText, Reply } from './common'
 
 const { longest: LABEL_MAX, most: LABELS_MAX } = STAFF_LABELS
 export const KEYWORD_MAX = 50
@@ -60,9 +60,11 @@ export const StaffInvitationSchema = Type.Object(
       title: '状态',
       errorMessages: { required: '请选择状态', type: '请选择状态' },
     }),
-    phone: Type.String({
+    phone: PhoneText('elevenDigits', {
       maxLength: 20,
       title: '手机号',
+      message: '请输入11位手机号',
+      orEmpty: true,
       errorMessages: {
         required: '请输入对方手机号',
         type: '请输入对方手机号',

@@ -1,6 +1,6 @@
 // My store, the store's profile and business information, certification: schemas of /shopapi/store/*.
 import { Type, type TSchema } from 'typebox'
-import { IntOrText, Reply } from './common'
+import { IntOrText, PhoneText, Reply } from './common'
 
 /** longest picture address a form may name */
 const PICTURE_MAX = 300
@@ -41,10 +41,12 @@ export const StoreSummarySchema = Type.Object({
 const profileFields = {
   name: text('店铺名称', 40, '请输入店铺名称'),
   area: text('店铺面积', 20, '请输入店铺面积'),
-  phone: Type.String({
+  phone: PhoneText('storePhone', {
     title: '联系电话',
     maxLength: 20,
     format: 'identifier',
+    message: '电话号码格式不正确',
+    orEmpty: true,
     errorMessages: { required: '请输入店铺电话' },
   }),
   address: text('店铺地址', 100, '请输入店铺地址'),
@@ -86,10 +88,12 @@ const HOUR = '^([01]\\d|2[0-3]):[0-5]\\d$'
 
 const businessFields = {
   icon: picture('客服头像', '请输入客服头像'),
-  phone: Type.String({
+  phone: PhoneText('storePhone', {
     title: '客服电话',
     maxLength: 20,
     format: 'identifier',
+    message: '电话号码格式不正确',
+    orEmpty: true,
     errorMessages: { required: '请输入客服电话' },
   }),
   provinceId: region('省份'),
@@ -173,7 +177,14 @@ export const CertifyRequestSchema = Type.Object(
     address: certText('住址', 100, '请填写住址'),
     cardFrom: certText('开始日期', 10, '请填写开始日期'),
     cardExpire: certText('截止日期', 10, '请填写截止日期'),
-    phone: certText('法人手机', 11, '请填写法人手机'),
+    phone: PhoneText('carrierMobile', {
+      title: '法人手机',
+      maxLength: 11,
+      format: 'identifier',
+      message: '法人手机号不正确',
+      orEmpty: true,
+      errorMessages: { required: '请填写法人手机' },
+    }),
     email: certText('联系邮箱', 100, '请填写联系邮箱'),
   },
   { additionalProperties: false },

@@ -1,6 +1,6 @@
 // Sign-in, store choice, password and profile: request and reply schemas.
 import { Type } from 'typebox'
-import { IdParams, Reply } from './common'
+import { IdParams, PhoneText, Reply } from './common'
 
 // encrypted fields: a 2048-bit cipher text is 344 Base64 characters; leave room for bigger keys
 const Cipher = (title: string) => Type.String({ maxLength: 1400, title })
@@ -34,7 +34,7 @@ export const UserRecordSchema = Type.Object({
 
 export const LoginAccountRequestSchema = Type.Object(
   {
-    phone: Type.String({ maxLength: 32 }),
+    phone: PhoneText('mobile', { maxLength: 32, message: '请输入正确的手机号' }),
     /** RSA-OAEP (SHA-1) ciphertext, Base64 */
     password: Cipher('密码'),
   },

@@ -1,5 +1,5 @@
-// Opens the database (the SQLite file in the data folder, or PostgreSQL when DATABASE_URL is set),
-// applies the migrations and, in demo mode, the seeds.
+// Opens the database (the SQLite file in the data folder, or PostgreSQL when DATABASE_URL is set) and
+// applies the migrations. The demo's seeds are server/demo's.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -15,27 +15,14 @@ import {
 } from 'kysely'
 import pg from 'pg'
 import type { ServerSettings } from '../config'
-import { migrationSchema, syncIdSequences } from './dialect'
+import { migrationSchema } from './dialect'
 import type { Database } from './types'
 
 export type { Database } from './types'
 export type DB = Kysely<Database>
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
-const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
 const MIGRATION_FILE = /^(\d{3})_([a-z0-9_]+)\.ts$/
-
-/** What a seed file receives. */
-export interface SeedContext {
-  db: DB
-  settings: ServerSettings
-  /** scrypt hash for a demo member's password */
-  hashPassword(password: string): Promise<{ hash: string; salt: string }>
-  /** folder of uploaded pictures; a seed may copy pictures there */
-  uploadsDir: string
-}
-
-export type SeedFunction = (ctx: SeedContext) => Promise<void>
 
 function migrationFiles(): string[] {
   return fs
@@ -133,20 +120,4 @@ export async function migrate(db: DB): Promise<string[]> {
   const { error, results } = await (await migrator(db)).migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(String(error))
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
-}
-
-/** Runs the seed of each migration applied now (`001_members` → `seed/members.ts`), in order. */
-export async function seed(applied: string[], ctx: SeedContext): Promise<void> {
-  for (const name of applied) {
-    const area = name.replace(/^\d{3}_/, '')
-    const file = path.join(SEED_DIR, `${area}.ts`)
-    if (!fs.existsSync(file)) continue
-    const mod = (await import(pathToFileURL(file).href)) as { seed?: SeedFunction }
-    if (typeof mod.seed !== 'function') throw new Error(`seed ${area} has no seed()`)
-    await ctx.db.transaction().execute(async (trx) => {
-      await mod.seed!({ ...ctx, db: trx })
-      // seeds may give explicit ids (the demo stores)
-      await syncIdSequences(trx)
-    })
-  }
 }

@@ -19,6 +19,7 @@ import type {
 import type { DB } from '../db'
 import { rethrowUnique } from '../db/dialect'
 import { LIVE_SERIAL, OPEN_REPAIR } from '../db/invariants'
+import { REPAIR_STEP_NAMES } from '../db/stored'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { addNotice } from '../notices'
@@ -26,14 +27,6 @@ import { stamp } from '../time'
 import { MARK_PAGE_SIZE } from '../../contract/paging'
 
 export const FAULT_PAGE_SIZE = MARK_PAGE_SIZE.repairs
-
-/** The name of the time line's step for each repair state. */
-export const REPAIR_STEP_NAMES: Record<number, string> = {
-  [REPAIR_STATUS.apply]: '提交申请',
-  [REPAIR_STATUS.process]: '总部处理',
-  [REPAIR_STATUS.doing]: '维修中',
-  [REPAIR_STATUS.finish]: '维修完毕',
-}
 
 export const MSG = {
   noDevice: '设备不存在',
@@ -45,7 +38,6 @@ export const MSG = {
   badImage: '图片地址无效',
   openRepair: '该设备已有未完成的报修',
   badType: '设备状态无效',
-  badMark: '分页参数无效',
 } as const
 
 const round1 = (n: number): number => Math.round(n * 10) / 10

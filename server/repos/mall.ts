@@ -7,7 +7,7 @@ import type { Cart, CartLine, MallOrder, MallOrderRequest, MallProduct } from '.
 import { CART_LINES_MAX } from '../../contract/schemas/mall'
 import type { DB } from '../db'
 import { rethrowUnique } from '../db/dialect'
-import { CART_PRODUCT } from '../db/migrations/013_services'
+import { CART_PRODUCT } from '../db/invariants'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { stamp } from '../time'
@@ -28,11 +28,7 @@ export const MSG = {
   noAddress: '请输入详细地址',
   noReceiver: '请输入收件人',
   noPhone: '请输入电话号码',
-  badPhone: '请输入正确的电话号码',
 } as const
-
-// a mobile number, or a landline with its area code
-const PHONE = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/
 
 export interface MallRepoOptions {
   /** the key that signs paging marks */
@@ -85,7 +81,7 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
     `${type}.${id}.${sign(storeId, type, id)}`
 
   /** The last id a mark names; 0 or "" start at the top. */
-  function readMark(storeId: number, type: number, mark: string | number | undefined): number | null {
+  function readProductMark(storeId: number, type: number, mark: string | number | undefined): number | null {
     if (mark === undefined || mark === 0 || mark === '' || mark === '0') return null
     const m = /^(\d)\.([1-9]\d{0,9})\.([\w-]{22})$/.exec(String(mark))
     const id = m ? Number(m[2]) : NaN
@@ -155,7 +151,7 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
   return {
     /** One page of the products on sale, newest first, in one category or in all. */
     async list(storeId: number, type: number, mark: string | number | undefined): Promise<MallProduct[]> {
-      const after = readMark(storeId, type, mark)
+      const after = readProductMark(storeId, type, mark)
       let q = db
         .selectFrom('mall_products')
         .select(['id', 'name', 'image', 'icon', 'price_fen', 'category'])
@@ -247,7 +243,6 @@ export function mallRepo(db: DB, options: MallRepoOptions) {
       if (!address) throw new ApiError(CODES.badRequest, MSG.noAddress)
       if (!receiver) throw new ApiError(CODES.badRequest, MSG.noReceiver)
       if (!phone) throw new ApiError(CODES.badRequest, MSG.noPhone)
-      if (!PHONE.test(phone)) throw new ApiError(CODES.badRequest, MSG.badPhone)
       if (body.items.length === 0) throw new ApiError(CODES.badRequest, MSG.emptyCart)
       const wanted = body.items.map((item) => ({ id: rowId(item.id), amount: item.amount }))
 

@@ -4,6 +4,7 @@ import type { ChatMessage, MessageEntry, MessageSetting } from '../../contract/m
 import { MARK_PAGE_SIZE } from '../../contract/paging'
 import { CHAT_TEXT_MAX } from '../../contract/schemas/message'
 import type { DB } from '../db'
+import { PICTURE_PREVIEW } from '../db/stored'
 import { ApiError, CODES } from '../envelope'
 import { stamp } from '../time'
 
@@ -15,9 +16,6 @@ export const CHAT_PAGE_SIZE = 20
 export const CHAT_NEWER_MAX = 100
 
 const MAX_ROW_ID = 2_147_483_647
-
-/** What the centre shows as the last message of a conversation that ended with a picture. */
-export const PICTURE_PREVIEW = '[图片]'
 
 export const MSG = {
   noConversation: '会话不存在',

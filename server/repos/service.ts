@@ -5,7 +5,7 @@ import { DATE_STATUS, ORDER_KIND, REFUND_STATUS, SORT_ORDER, THERAPY_STATUS } fr
 import type { StoreService, StoreTherapy, TherapyAddRequest, TherapyChoice } from '../../contract/service'
 import type { DB } from '../db'
 import { rethrowUnique } from '../db/dialect'
-import { LIVE_THERAPY } from '../db/migrations/013_services'
+import { LIVE_THERAPY } from '../db/invariants'
 import { ApiError, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { stamp } from '../time'

@@ -22,21 +22,20 @@ import type {
 } from '../../contract/staff'
 import type { DB } from '../db'
 import { isUniqueViolation } from '../db/dialect'
-import { ApiError, CODES, wholeId } from '../envelope'
+import { ApiError, CODES } from '../envelope'
 import { yuan } from '../money'
 import { addNotice } from '../notices'
 import { addDays, day, stamp, wallClock, weekday, zonedTime } from '../time'
 import { MARK_PAGE_SIZE } from '../../contract/paging'
+import { readMark } from '../validators'
 
 /** The server's page size of the staff list. */
 export const STAFF_PAGE_SIZE = MARK_PAGE_SIZE.staff
 
 export const MSG = {
   noStaff: '人员不存在',
-  badMark: '分页参数无效',
   noName: '请输入姓名',
   noPhone: '请输入对方手机号',
-  badPhone: '请输入11位手机号',
   badRole: '请选择角色',
   badSex: '请选择性别',
   badStatus: '请选择状态',
@@ -59,16 +58,6 @@ export const MSG = {
 const KIND_ROLES: Record<number, number[]> = {
   [STAFF_KIND.technician]: [ROLES.normal],
   [STAFF_KIND.management]: [ROLES.owner, ROLES.admin],
-}
-
-const PHONE = /^\d{11}$/
-
-/** A mark is a plain whole number (0: from the top); "1e3" or "-1" are not read as one. */
-export function readMark(raw: number | string | undefined): number {
-  if (raw === undefined || raw === '' || raw === 0 || raw === '0') return 0
-  const mark = wholeId(raw)
-  if (mark === null) throw new ApiError(CODES.badRequest, MSG.badMark)
-  return mark
 }
 
 /** `text` matched as itself inside a LIKE pattern: the escape character, % and _ lose their meaning. */
@@ -263,7 +252,6 @@ export function staffRepo(db: DB, options: StaffRepoOptions) {
       const phone = body.phone.trim()
       if (!name) throw new ApiError(CODES.badRequest, MSG.noName)
       if (!phone) throw new ApiError(CODES.badRequest, MSG.noPhone)
-      if (!PHONE.test(phone)) throw new ApiError(CODES.badRequest, MSG.badPhone)
       return db.transaction().execute(async (trx) => {
         const member = await trx
           .selectFrom('members')

@@ -23,22 +23,21 @@ import type {
 } from '../../contract/store'
 import { BOOK_DAYS_MAX } from '../../contract/schemas/store'
 import type { DB } from '../db'
-import { ApiError, CODES, wholeId } from '../envelope'
+import { ApiError, badRequest, CODES, wholeId } from '../envelope'
 import { yuan } from '../money'
 import { addNotice } from '../notices'
 import { stamp } from '../time'
+import { idCardNumber, isDay } from '../validators'
 
 export const MSG = {
   noStore: '店铺不存在',
   badStatus: '营业状态无效',
   badPicture: '图片地址无效',
-  badPhone: '电话号码格式不正确',
   badBookDays: `提前预约天数应为1到${BOOK_DAYS_MAX}天`,
   badRegion: '经营城市无效',
   underReview: '店铺认证审核中,请耐心等待',
   badLicenseNum: '统一社会信用代码应为18位数字或大写字母',
   badIdCardNum: '身份证号不正确',
-  badMobile: '法人手机号不正确',
   badEmail: '联系邮箱格式不正确',
   badDate: '有效期限日期格式不正确',
   datesOrder: '有效期限的截止日期应晚于开始日期',
@@ -67,42 +66,20 @@ function weekdays(json: string): number[] {
   }
 }
 
-const bad = (message: string): never => {
-  throw new ApiError(CODES.badRequest, message)
-}
-
 /** Trimmed text that must not be empty; `message` otherwise. */
 function filled(value: string, message: string): string {
   const text = value.trim()
-  return text === '' ? bad(message) : text
+  return text === '' ? badRequest(message) : text
 }
-
-const PHONE = /^[0-9+\-() ]{5,20}$/
 
 // ---- certification checks ----------------------------------------------------------------------------
 
 const CREDIT_CODE = /^[0-9A-HJ-NPQRTUWXY]{18}$/
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
 
-function realDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return false
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
-}
-
-/** An 18-digit resident identity card number: a real birth date and the right check character. */
-export function validIdCardNumber(raw: string): boolean {
-  const id = raw.toUpperCase()
-  if (!/^\d{17}[\dX]$/.test(id)) return false
-  if (!realDate(`${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}`)) return false
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
-  return ID_CHECK[sum % 11] === id[17]
-}
-
-/** The form as stored, or the first reason it cannot be (`today` as "YYYY-MM-DD" in the store's zone). */
+/**
+ * The form as stored, or the first reason it cannot be (`today` as "YYYY-MM-DD" in the store's zone); the
+ * phone's shape is checked by the operation's schema.
+ */
 export function checkCertify(
   form: CertifyRequest,
   today: string,
@@ -117,27 +94,26 @@ export function checkCertify(
       idCardHead: filled(form.idCardHead, '请上传身份证正面照片'),
       idCardEmblem: filled(form.idCardEmblem, '请上传身份证背面照片'),
       name: filled(form.name, '请填写法人姓名'),
-      idCardNum: filled(form.idCardNum, '请填写身份证号').toUpperCase(),
+      idCardNum: filled(form.idCardNum, '请填写身份证号'),
       address: filled(form.address, '请填写住址'),
       cardFrom: filled(form.cardFrom, '请填写开始日期'),
       cardExpire: filled(form.cardExpire, '请填写截止日期'),
       phone: filled(form.phone, '请填写法人手机'),
       email: filled(form.email, '请填写联系邮箱'),
     }
-    if (!CREDIT_CODE.test(out.licenseNum)) bad(MSG.badLicenseNum)
-    if (!validIdCardNumber(out.idCardNum)) bad(MSG.badIdCardNum)
-    if (!realDate(out.cardFrom) || !realDate(out.cardExpire)) bad(MSG.badDate)
-    if (out.cardExpire <= out.cardFrom) bad(MSG.datesOrder)
-    if (out.cardExpire < today) bad(MSG.expired)
-    if (!/^1[3-9]\d{9}$/.test(out.phone)) bad(MSG.badMobile)
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(out.email)) bad(MSG.badEmail)
+    if (!CREDIT_CODE.test(out.licenseNum)) badRequest(MSG.badLicenseNum)
+    out.idCardNum = idCardNumber(out.idCardNum) ?? badRequest(MSG.badIdCardNum)
+    if (!isDay(out.cardFrom) || !isDay(out.cardExpire)) badRequest(MSG.badDate)
+    if (out.cardExpire <= out.cardFrom) badRequest(MSG.datesOrder)
+    if (out.cardExpire < today) badRequest(MSG.expired)
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@.]+$/.test(out.email)) badRequest(MSG.badEmail)
     if (enterprise) {
       out.bankName = filled(form.bankName ?? '', '请填写银行名称')
       out.bankTitle = filled(form.bankTitle ?? '', '请填写账户名称')
       out.bankNum = filled(form.bankNum ?? '', '请填写对公账户').replace(/\s+/g, '')
-      if (!/^\d{8,30}$/.test(out.bankNum)) bad(MSG.badBankNum)
+      if (!/^\d{8,30}$/.test(out.bankNum)) badRequest(MSG.badBankNum)
     } else if ([form.bankName, form.bankTitle, form.bankNum].some((v) => (v ?? '').trim() !== '')) {
-      bad(MSG.noBankForIndividual)
+      badRequest(MSG.noBankForIndividual)
     }
     return { ok: true, form: out }
   } catch (err) {
@@ -168,11 +144,11 @@ function profileComplete(p: Omit<StoreProfile, 'id'>): boolean {
 
 export function storeRepo(db: DB, options: StoreRepoOptions) {
   function pictureOf(address: string, required: string): string {
-    if (address.trim() === '') bad(required)
-    return options.picture(address) ?? bad(MSG.badPicture)
+    if (address.trim() === '') badRequest(required)
+    return options.picture(address) ?? badRequest(MSG.badPicture)
   }
   const picturesOf = (addresses: string[], required: string): string[] => {
-    if (addresses.length === 0) bad(required)
+    if (addresses.length === 0) badRequest(required)
     return addresses.map((a) => pictureOf(a, required))
   }
 
@@ -182,7 +158,7 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
       .select(['id', 'name', 'icon', 'address', 'phone', 'status'])
       .where('id', '=', storeId)
       .executeTakeFirst()
-    return row ?? bad(MSG.noStore)
+    return row ?? badRequest(MSG.noStore)
   }
 
   async function readProfile(storeId: number): Promise<StoreProfile> {
@@ -288,7 +264,6 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
     async updateProfile(storeId: number, body: StoreProfileUpdate): Promise<void> {
       await store(storeId)
       const phone = filled(body.phone, '请输入店铺电话')
-      if (!PHONE.test(phone)) bad(MSG.badPhone)
       const values = {
         area: filled(body.area, '请输入店铺面积'),
         transport: filled(body.transport, '请提供到店交通方式'),
@@ -351,9 +326,8 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
     async updateBusiness(storeId: number, body: BusinessInfoUpdate): Promise<void> {
       await store(storeId)
       const phone = filled(body.phone, '请输入客服电话')
-      if (!PHONE.test(phone)) bad(MSG.badPhone)
       const bookDays = wholeId(body.bookdays)
-      if (bookDays === null || bookDays > BOOK_DAYS_MAX) bad(MSG.badBookDays)
+      if (bookDays === null || bookDays > BOOK_DAYS_MAX) badRequest(MSG.badBookDays)
       // the district lies in the city and the city in the province (six-digit region codes)
       const { provinceId, cityId, districtId } = body
       if (
@@ -361,7 +335,7 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
         cityId.slice(0, 4) !== districtId.slice(0, 4) ||
         !provinceId.endsWith('0000')
       )
-        bad(MSG.badRegion)
+        badRequest(MSG.badRegion)
       const values = {
         icon: pictureOf(body.icon, '请输入客服头像'),
         phone,
@@ -384,7 +358,7 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
     },
 
     async setStatus(storeId: number, status: number): Promise<void> {
-      if (!STATUS_CHOICES.includes(status)) bad(MSG.badStatus)
+      if (!STATUS_CHOICES.includes(status)) badRequest(MSG.badStatus)
       const r = await db.updateTable('stores').set({ status }).where('id', '=', storeId).executeTakeFirst()
       if (r.numUpdatedRows === 0n) throw new ApiError(CODES.notFound, MSG.noStore)
     },
@@ -393,7 +367,7 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
     async certify(storeId: number, memberId: number, body: CertifyRequest, today: string): Promise<void> {
       await store(storeId)
       const checked = checkCertify(body, today)
-      if (!checked.ok) bad(checked.message)
+      if (!checked.ok) badRequest(checked.message)
       const form = checked.ok ? checked.form : body
       // asked before the pictures are made private, so a refused request leaves the member's addresses working
       const state = await db
@@ -401,7 +375,7 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
         .select('certificate_status')
         .where('store_id', '=', storeId)
         .executeTakeFirst()
-      if (state?.certificate_status === CERTIFY_STATUS.review) bad(MSG.underReview)
+      if (state?.certificate_status === CERTIFY_STATUS.review) badRequest(MSG.underReview)
       const pictures: string[] = []
       for (const [address, required] of [
         [form.license, '请设置营业执照'],
@@ -409,9 +383,9 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
         [form.idCardEmblem, '请上传身份证背面照片'],
       ] as const) {
         // documents are kept private, even when they came through the ordinary upload
-        if (address.trim() === '') bad(required)
-        const own = options.document(address) ?? bad(MSG.badPicture)
-        pictures.push((await options.makePrivate(own)) ?? bad(MSG.badPicture))
+        if (address.trim() === '') badRequest(required)
+        const own = options.document(address) ?? badRequest(MSG.badPicture)
+        pictures.push((await options.makePrivate(own)) ?? badRequest(MSG.badPicture))
       }
       const [license, head, emblem] = pictures
       const now = stamp()
@@ -428,7 +402,7 @@ export function storeRepo(db: DB, options: StoreRepoOptions) {
           .where('store_id', '=', storeId)
           .where('certificate_status', '!=', CERTIFY_STATUS.review)
           .executeTakeFirst()
-        if (moved.numUpdatedRows === 0n) bad(MSG.underReview)
+        if (moved.numUpdatedRows === 0n) badRequest(MSG.underReview)
         await trx
           .insertInto('store_certifications')
           .values({

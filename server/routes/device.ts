@@ -15,17 +15,10 @@ import {
 } from '../../contract/schemas/device'
 import { DEVICE_STATUS } from '../../contract/defines'
 import { requireStore } from '../auth'
-import { ApiError, CODES, ok, parseId } from '../envelope'
+import { ok, parseId } from '../envelope'
 import { deviceRepo, MSG } from '../repos/device'
 import { uploadChecker, uploadsDir } from '../uploads'
-
-/** A mark is a plain whole number (0: from the top); "1e3" or "0x10" are not read as one. */
-function readMark(raw: number | string | undefined): number {
-  const digits = typeof raw === 'string' ? raw.trim() : ''
-  const mark = typeof raw === 'number' ? raw : digits === '' ? 0 : /^\d+$/.test(digits) ? Number(digits) : NaN
-  if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
-  return mark
-}
+import { readMark } from '../validators'
 
 const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = deviceRepo(app.db, { isOwnUpload: uploadChecker(uploadsDir(app)) })

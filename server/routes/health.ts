@@ -5,7 +5,7 @@ import { EmptyReply } from '../../contract/schemas/common'
 import { requireMember } from '../auth'
 import { CODES, fail } from '../envelope'
 
-export const NOT_OPEN = '暂未开放'
+const NOT_OPEN = '暂未开放'
 
 const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const name of ['myrecord', 'myreports', 'updateLifeStyle', 'updateHistory']) {

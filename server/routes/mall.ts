@@ -13,16 +13,9 @@ import {
 } from '../../contract/schemas/mall'
 import { MALL_CATEGORY } from '../../contract/defines'
 import { requireStore } from '../auth'
-import { ApiError, CODES, ok } from '../envelope'
-import { mallRepo, markKeyFrom, MSG } from '../repos/mall'
-
-/** An order mark is a plain whole number (0: from the top). */
-function readOrderMark(raw: number | string | undefined): number {
-  const text = typeof raw === 'string' ? raw.trim() : ''
-  const mark = typeof raw === 'number' ? raw : text === '' ? 0 : /^\d+$/.test(text) ? Number(text) : NaN
-  if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
-  return mark
-}
+import { ok } from '../envelope'
+import { mallRepo, markKeyFrom } from '../repos/mall'
+import { readMark } from '../validators'
 
 const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = mallRepo(app.db, { markKey: markKeyFrom(app.keys.pictureKey) })
@@ -65,7 +58,7 @@ const mallRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: MallOrdersRequestSchema, response: { 200: MallOrderListReply } } },
     async (request) => {
       const { shopId } = requireStore(request)
-      return ok(await repo.orders(shopId, readOrderMark(request.body?.mark)))
+      return ok(await repo.orders(shopId, readMark(request.body?.mark)))
     },
   )
 }

@@ -17,15 +17,7 @@ import {
 import { requireStore } from '../auth'
 import { ok, parseId, wholeId } from '../envelope'
 import { isPrivateName, pictureAddress, pictureName, uploadsDir } from '../pictures'
-import { customerAnswer, messageRepo, MSG } from '../repos/message'
-
-/** What the demo's customers answer, in turn. */
-const DEMO_ANSWERS = [
-  '好的，谢谢！',
-  '收到，我到时候准时过来。',
-  '明白了，还有个问题：需要提前多久到店？',
-  '好的 👍',
-]
+import { messageRepo, MSG } from '../repos/message'
 
 const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dir = uploadsDir(app)
@@ -36,27 +28,6 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return name && !isPrivateName(name) ? pictureAddress(dir, value) : null
     },
   })
-
-  // the demo's customer answers a while after the store wrote; pending answers end with the server
-  const answers = new Set<ReturnType<typeof setTimeout>>()
-  let answered = 0
-  app.addHook('onClose', async () => {
-    for (const t of answers) clearTimeout(t)
-    answers.clear()
-  })
-  function answerLater(storeId: number, group: number): void {
-    const delay = app.settings.demoChatReplyMs
-    if (!app.settings.demo || delay <= 0) return
-    const timer = setTimeout(() => {
-      answers.delete(timer)
-      const text = DEMO_ANSWERS[answered++ % DEMO_ANSWERS.length]
-      customerAnswer(app.db, storeId, group, text).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'demo answer not written'),
-      )
-    }, delay)
-    timer.unref()
-    answers.add(timer)
-  }
 
   app.post(
     '/shopapi/message/list',
@@ -86,7 +57,7 @@ const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // a conversation is opened by its customer: the store answers in one by its id
       const group = parseId(request.body.group, MSG.noConversation)
       const reply = await repo.send(shopId, member.id, group, request.body.type, request.body.data)
-      answerLater(shopId, reply.group)
+      app.customers.storeWrote(shopId, reply.group)
       return ok(reply)
     },
   )

@@ -34,3 +34,26 @@ describe('demo data', () => {
     }
   })
 })
+
+describe('without the demo', () => {
+  const PICTURE = Buffer.from('not read')
+
+  it.each([
+    ['nothing of the demo', {}, {}],
+    [
+      'only the sample reader RECOGNISER asks for',
+      { recogniser: 'demo' as const },
+      { licenseNum: '91310115MA1K4DEM0X', name: '上海岱璟健康管理有限公司' },
+    ],
+  ])('puts %s in place of the services', async (_, settings, licence) => {
+    const plain = await makeServer({ demo: false, settings })
+    try {
+      expect(await plain.app.recogniser.recognise('license', PICTURE)).toEqual(licence)
+      expect(plain.app.payments.payAddress('https://example.com', 'a'.repeat(32))).toBeNull()
+      expect(plain.app.routeCatalog.filter((r) => /^\/(cloud|pay\/demo)\//.test(r.url))).toEqual([])
+      expect(await plain.app.db.selectFrom('stores').select('id').execute()).toEqual([])
+    } finally {
+      await plain.close()
+    }
+  })
+})

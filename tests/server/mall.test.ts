@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MALL_PRODUCT_STATUS } from '../../contract/defines'
 import type { Cart, MallOrder, MallOrderRequest, MallProduct } from '../../contract/mall'
-import { WITHDRAWN_PRODUCT } from '../../server/db/seed/services'
+import { WITHDRAWN_PRODUCT } from '../../server/demo/seed/services'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
 
 let server: TestServer

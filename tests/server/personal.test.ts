@@ -179,6 +179,19 @@ describe('profile', () => {
     expect(reversed).toMatchObject({ code: 400, message: '截止日期应晚于开始日期' })
     expect((await get<MemberInfo>(app, '/shopapi/user/getInfo', token)).data.idcard).toBe(0)
   })
+
+  it('should keep a number typed with a lower-case check letter as the card prints it', async () => {
+    const { token } = await signIn(app, TECH)
+    const face = await picture(TECH, true)
+    const back = await picture(TECH, true)
+    expect((await idCard(token, face, back, '11010519491231002x')).code).toBe(200)
+    const row = await app.db
+      .selectFrom('member_idcards')
+      .select('card_num')
+      .where('member_id', '=', await memberId(TECH))
+      .executeTakeFirstOrThrow()
+    expect(row.card_num).toBe('11010519491231002X')
+  })
 })
 
 describe('password', () => {

@@ -20,6 +20,7 @@ export interface JsonSchema {
   properties?: Record<string, JsonSchema>
   required?: string[]
   maxLength?: number
+  pattern?: string
   additionalProperties?: boolean | JsonSchema
   items?: JsonSchema
   anyOf?: JsonSchema[]

@@ -104,3 +104,44 @@ describe('validation messages', () => {
     expect(res.json()).toEqual({ code: 400, message, data: null })
   })
 })
+
+describe('phone numbers', () => {
+  const bodySchema = (url: string) => routes.find((r) => r.url === url && r.schema.body)!.schema.body!
+  // fields before the phone that the smallest body gets wrong
+  const BASES: Record<string, Record<string, unknown>> = { '/shopapi/user/add': { role: 3 } }
+
+  // each form's own shape and message, answered before the operation's code runs
+  it.each([
+    ['/shopapi/loginAccount', '1380000000', '请输入正确的手机号'],
+    ['/shopapi/loginAccount', '', '请输入正确的手机号'],
+    ['/shopapi/booking/book', '2391234567a', '请输入11位手机号码'],
+    ['/shopapi/user/add', '138 0000 0001', '请输入11位手机号'],
+    ['/shopapi/user/add', '+8613800000', '请输入11位手机号'],
+    ['/shopapi/mall/submit', '12345', '请输入正确的电话号码'],
+    ['/shopapi/store/update', '12 ', '电话号码格式不正确'],
+    ['/shopapi/store/updateInfo', '400-820-8820#', '电话号码格式不正确'],
+    ['/shopapi/store/certify', '1380000000', '法人手机号不正确'],
+    ['/shopapi/store/certify', '02162881001', '法人手机号不正确'],
+    ['/shopapi/store/certify', '12000000000', '法人手机号不正确'],
+  ])('%s refuses %j: "%s"', async (url, phone, message) => {
+    const payload = { ...(sample(bodySchema(url)) as object), ...BASES[url], phone }
+    const res = await app.inject({ method: 'POST', url, payload, headers: { authorization: token } })
+    expect(res.json()).toEqual({ code: 400, message, data: null })
+  })
+
+  // well-formed, with blanks around, or empty where the operation asks for it in its own words
+  it.each([
+    ['/shopapi/loginAccount', ' 13800000001 '],
+    ['/shopapi/booking/book', '13912345678'],
+    ['/shopapi/booking/book', ''],
+    ['/shopapi/user/add', '13800000001'],
+    ['/shopapi/mall/submit', '021-62881001'],
+    ['/shopapi/mall/submit', '057188886666'],
+    ['/shopapi/store/update', '(021) 6288 1001'],
+    ['/shopapi/store/updateInfo', '+86 400-820-8820'],
+    ['/shopapi/store/certify', '13800000001'],
+  ])('%s takes %j', (url, phone) => {
+    const { pattern } = bodySchema(url).properties!.phone
+    expect(new RegExp(pattern!, 'u').test(phone)).toBe(true)
+  })
+})

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BusinessInfo, CertifyRequest, StoreProfile, StoreSummary } from '../../contract/store'
 import { referencedPictures } from '../../server/pictures'
-import { checkCertify, validIdCardNumber } from '../../server/repos/store'
+import { checkCertify } from '../../server/repos/store'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
 
 let server: TestServer
@@ -315,6 +315,7 @@ describe('certification', () => {
 
   it.each<[string, Partial<CertifyRequest>, string | null]>([
     ['a valid individual request', {}, null],
+    ['a card number with blanks around it', { idCardNum: ' 31011519880520123X ' }, null],
     ['a valid enterprise request', { type: 2, ...bank }, null],
     ['a lower-case check letter', { idCardNum: '31011519880520123x' }, null],
     [
@@ -330,8 +331,6 @@ describe('certification', () => {
     ['a wrong check digit', { idCardNum: '310115198805201234' }, '身份证号不正确'],
     ['a birth date that does not exist', { idCardNum: '310115198802301238' }, '身份证号不正确'],
     ['a card number of 15 digits', { idCardNum: '310115880520123' }, '身份证号不正确'],
-    ['a mobile of 10 digits', { phone: '1380000000' }, '法人手机号不正确'],
-    ['a landline', { phone: '02162881001' }, '法人手机号不正确'],
     ['an e-mail without domain', { email: 'owner@' }, '联系邮箱格式不正确'],
     [
       'dates in the wrong order',
@@ -351,11 +350,8 @@ describe('certification', () => {
   ])('%s', (_case, change, message) => {
     const result = checkCertify({ ...valid, ...change }, TODAY)
     expect(result.ok ? null : result.message).toBe(message)
-  })
-
-  it('knows the check digit of a card number', () => {
-    expect(validIdCardNumber('11010519491231002X')).toBe(true)
-    expect(validIdCardNumber('110105194912310021')).toBe(false)
+    // the number is stored as the card prints it
+    if (result.ok) expect(result.form.idCardNum).toBe('31011519880520123X')
   })
 
   it('stores a request with private pictures, puts the store under review, and the review completes it', async () => {

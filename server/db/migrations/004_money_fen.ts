@@ -1,19 +1,5 @@
 // Money as whole fen: the five REAL yuan columns become integer *_fen columns, so sums are exact.
-import { sql, type Generated, type Kysely } from 'kysely'
-
-declare module './002_devices_orders' {
-  interface DeviceCatalogTable {
-    member_price_fen: number
-    list_price_fen: number
-  }
-  interface TherapiesTable {
-    price_fen: number
-  }
-  interface OrdersTable {
-    price_fen: number
-    refund_fen: Generated<number>
-  }
-}
+import { sql, type Kysely } from 'kysely'
 
 // table, yuan column, fen column
 const MOVES: Array<[string, string, string]> = [

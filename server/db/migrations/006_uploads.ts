@@ -1,27 +1,7 @@
 // Uploaded pictures: who sent them and when (the daily quota, the sweep of pictures nothing refers to),
 // and whether they are private (identity cards, licences, certificates: served at signed addresses only).
-import type { Generated, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { bigintType, idColumn } from '../dialect'
-
-export interface UploadsTable {
-  id: Generated<number>
-  /** the stored file name under uploads/ ("<32 hex>.png", "p-<32 hex>.jpg" when private) */
-  name: string
-  /** who uploaded it; null once that member is gone */
-  member_id: number | null
-  bytes: number
-  /** 1 private, 0 public */
-  private: number
-  created: string
-  /** the same moment in ms (bigint: PostgreSQL's integer is 32-bit), for the quota window and the sweep */
-  created_ms: number
-}
-
-declare module '../types' {
-  interface Database {
-    uploads: UploadsTable
-  }
-}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema

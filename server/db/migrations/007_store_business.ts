@@ -2,33 +2,6 @@
 // may book, its weekdays and daily hours. The booking sheets are computed from it; the store screens edit it.
 import type { Kysely } from 'kysely'
 
-export interface StoreBusinessTable {
-  store_id: number
-  /** customer-service avatar: an address of our upload store, or "" */
-  icon: string
-  phone: string
-  /** six-digit region codes of the region picker, and their names */
-  province_id: string
-  city_id: string
-  district_id: string
-  province: string
-  city: string
-  district: string
-  /** how many days ahead customers may book (today counts as the first) */
-  book_days: number
-  /** JSON list of weekdays 1 Monday … 7 Sunday, in the order they were chosen */
-  business_days: string
-  /** "HH:mm" in the store's zone */
-  open_hour: string
-  close_hour: string
-}
-
-declare module '../types' {
-  interface Database {
-    store_business: StoreBusinessTable
-  }
-}
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('store_business')

@@ -1,49 +1,8 @@
 // Therapies as the booking entry, the service management and the therapy screens show them: a catalogue
 // of therapies the chain offers, and the store's own therapies (its price, member price, discount,
 // picture and whether it is on sale). Money in fen.
-import type { Generated, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { idColumn } from '../dialect'
-
-/** A therapy of the chain's catalogue that stores may sell. */
-export interface TherapyCatalogTable {
-  id: Generated<number>
-  name: string
-  /** SERVICE_KIND: 2 therapy ("疗法"), 3 special conditioning ("专项调理") */
-  kind: number
-  image: string
-  brief: string
-  description: string
-  /** minutes of one session */
-  duration: number
-  list_price_fen: number
-  member_price_fen: number
-}
-
-declare module './002_devices_orders' {
-  interface TherapiesTable {
-    /** the catalogue entry it sells; null for a therapy of the store's own */
-    catalog_id: number | null
-    /** SERVICE_KIND */
-    kind: Generated<number>
-    image: Generated<string>
-    brief: Generated<string>
-    description: Generated<string>
-    /** member price; `price_fen` is the price for everyone else */
-    member_price_fen: Generated<number>
-    /** money off the price shown as "优惠"; 0 for none */
-    discount_fen: Generated<number>
-    notes: Generated<string>
-    created: Generated<string>
-    /** set when the store removes it; its orders stay */
-    removed_at: string | null
-  }
-}
-
-declare module '../types' {
-  interface Database {
-    therapy_catalog: TherapyCatalogTable
-  }
-}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema

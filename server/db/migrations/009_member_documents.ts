@@ -2,36 +2,6 @@
 // to the store's managers on the staff detail. The pictures are private uploads, served at signed addresses.
 import type { Kysely } from 'kysely'
 
-export interface MemberIdCardsTable {
-  member_id: number
-  name: string
-  /** portrait side and national-emblem side: private upload addresses */
-  card_face: string
-  card_back: string
-  card_num: string
-  address: string
-  /** "YYYY-MM-DD" */
-  from_date: string
-  expire_date: string
-  updated: string
-}
-
-export interface MemberCertificatesTable {
-  member_id: number
-  /** CERTIFICATE_TYPE: 1 health certificate, 2 nurse certificate */
-  type: number
-  /** a private upload address */
-  url: string
-  updated: string
-}
-
-declare module '../types' {
-  interface Database {
-    member_idcards: MemberIdCardsTable
-    member_certificates: MemberCertificatesTable
-  }
-}
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('member_idcards')

@@ -1,46 +1,7 @@
 // Staff of a store beyond the membership row: intro, labels and scores per store, the store's own label set,
 // and clock-ins for attendance.
-import type { Generated, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { floatType } from '../dialect'
-
-/** What a store keeps on one of its staff members; removed with the membership. */
-export interface StaffProfilesTable {
-  store_id: number
-  member_id: number
-  intro: Generated<string>
-  /** JSON list of the labels set on the member, in the order set */
-  features: Generated<string>
-  /** the member's score, overall score and training scores, as the store records them */
-  score: Generated<number>
-  overall_score: Generated<number>
-  theory_score: Generated<number>
-  practice_score: Generated<number>
-  updated: string
-}
-
-/** The labels a store offers for its staff, in order. */
-export interface StoreLabelsTable {
-  store_id: number
-  position: number
-  label: string
-}
-
-/** A staff member's arrival on a working day ("HH:mm" in the store's zone). */
-export interface StaffClockInsTable {
-  store_id: number
-  member_id: number
-  /** "YYYY-MM-DD" */
-  date: string
-  time: string
-}
-
-declare module '../types' {
-  interface Database {
-    staff_profiles: StaffProfilesTable
-    store_labels: StoreLabelsTable
-    staff_clock_ins: StaffClockInsTable
-  }
-}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema

@@ -1,76 +1,7 @@
 // A store's profile (what customers see of it, its score and followers, its certification state) and its
 // certification requests with the documents' private pictures.
-import { sql, type Generated, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { floatType, idColumn } from '../dialect'
-
-/** every column but the store has a default */
-export interface StoreProfilesTable {
-  store_id: number
-  /** floor area with its unit, as typed */
-  area: Generated<string>
-  transport: Generated<string>
-  transport_distance: Generated<string>
-  nearby: Generated<string>
-  nearby_distance: Generated<string>
-  /** JSON lists of upload addresses */
-  images: Generated<string>
-  device_images: Generated<string>
-  therapy_images: Generated<string>
-  honors: Generated<string>
-  story_images: Generated<string>
-  /** comma-separated texts, as typed */
-  frontdesk: Generated<string>
-  publiczone: Generated<string>
-  safety: Generated<string>
-  program: Generated<string>
-  commitment: Generated<string>
-  story_text: Generated<string>
-  /** customers' rating, 0–5 */
-  score: Generated<number>
-  fans: Generated<number>
-  /** CERTIFY_STATUS */
-  certificate_status: Generated<number>
-  /** why the last review refused it; "" otherwise */
-  certificate_reason: Generated<string>
-  updated: Generated<string>
-}
-
-export interface StoreCertificationsTable {
-  id: Generated<number>
-  store_id: number
-  member_id: number
-  /** CERTIFY_TYPE */
-  type: number
-  /** private upload addresses */
-  license: string
-  id_card_head: string
-  id_card_emblem: string
-  bizname: string
-  license_num: string
-  bank_name: string
-  bank_title: string
-  bank_num: string
-  name: string
-  id_card_num: string
-  address: string
-  /** "YYYY-MM-DD" */
-  card_from: string
-  card_expire: string
-  phone: string
-  email: string
-  /** CERTIFY_STATUS: 1 under review, 2 approved, 0 refused */
-  status: number
-  reason: string
-  created: string
-  reviewed: string | null
-}
-
-declare module '../types' {
-  interface Database {
-    store_profiles: StoreProfilesTable
-    store_certifications: StoreCertificationsTable
-  }
-}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   let table = db.schema

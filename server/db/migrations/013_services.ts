@@ -1,84 +1,22 @@
 // The store's services: one live therapy per catalogue entry, and the materials mall with a cart per
 // store and the orders placed from it. Money in fen.
-import { sql, type Generated, type Kysely } from 'kysely'
-import type { UniqueIndex } from '../dialect'
-import { idColumn } from '../dialect'
+import { sql, type Kysely } from 'kysely'
+import { idColumn, type UniqueIndex } from '../dialect'
+
+// this migration's own copies of the two indexes (the running code names them in db/invariants.ts)
 
 /** One live (not removed) therapy per catalogue entry in a store. */
-export const LIVE_THERAPY: UniqueIndex = {
+const LIVE_THERAPY: UniqueIndex = {
   name: 'therapies_live_catalog',
   table: 'therapies',
   columns: ['store_id', 'catalog_id'],
 }
 
 /** One cart line per product in a store's cart. */
-export const CART_PRODUCT: UniqueIndex = {
+const CART_PRODUCT: UniqueIndex = {
   name: 'mall_cart_product',
   table: 'mall_cart_lines',
   columns: ['store_id', 'product_id'],
-}
-
-/** A product of the chain's materials mall. */
-export interface MallProductsTable {
-  id: Generated<number>
-  name: string
-  /** MALL_CATEGORY: 1 care, 2 devices, 3 clothing */
-  category: number
-  /** the list's picture */
-  image: string
-  /** the cart line's picture */
-  icon: string
-  price_fen: number
-  /** MALL_PRODUCT_STATUS: 1 on sale, 2 withdrawn */
-  status: number
-  created: string
-}
-
-/** One product in a store's cart; lines keep the order in which they were first added (id). */
-export interface MallCartLinesTable {
-  id: Generated<number>
-  store_id: number
-  product_id: number
-  amount: number
-  updated: string
-}
-
-/** An order placed from a store's cart, with the delivery address. */
-export interface MallOrdersTable {
-  id: Generated<number>
-  store_id: number
-  member_id: number
-  order_num: string
-  province: string
-  city: string
-  area: string
-  /** the region names joined by "-", as the member chose them */
-  region: string
-  address: string
-  receiver: string
-  phone: string
-  total_fen: number
-  created: string
-}
-
-/** One line of a mall order at the price of the moment it was placed. */
-export interface MallOrderLinesTable {
-  id: Generated<number>
-  order_id: number
-  product_id: number
-  name: string
-  icon: string
-  price_fen: number
-  amount: number
-}
-
-declare module '../types' {
-  interface Database {
-    mall_products: MallProductsTable
-    mall_cart_lines: MallCartLinesTable
-    mall_orders: MallOrdersTable
-    mall_order_lines: MallOrderLinesTable
-  }
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {

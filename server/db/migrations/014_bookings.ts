@@ -1,48 +1,12 @@
 // Bookings: the customer's details, the number of resources, the change-of-booking money and the payment
 // token of an order; and the holds of the booked resources in five-minute blocks, so "one booking of a
 // resource at a time" is a unique index that two writers cannot both pass.
-import { sql, type Generated, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { DATE_STATUS, ORDER_KIND, REFUND_STATUS } from '../../../contract/defines'
 import { idColumn } from '../dialect'
 
-declare module './002_devices_orders' {
-  interface OrdersTable {
-    /** 1 male, 2 female */
-    customer_sex: Generated<number>
-    customer_notes: Generated<string>
-    /** number of resources booked */
-    amount: Generated<number>
-    /** change fee included in price_fen (10 % of the old order within 48 hours) */
-    fee_fen: Generated<number>
-    /** money already paid on the order this one replaced; the payment code asks for the rest */
-    carried_fen: Generated<number>
-    /** the order this one replaced */
-    changed_from: number | null
-    /** secret of the payment address; null once nothing is to be paid */
-    pay_token: string | null
-  }
-}
-
-/** One five-minute block of one resource held by a live order. */
-export interface BookingHoldsTable {
-  id: Generated<number>
-  order_id: number
-  store_id: number
-  /** ORDER_KIND: a device unit or a technician */
-  resource_kind: number
-  resource_id: number
-  /** "YYYY-MM-DD" */
-  day: string
-  /** minutes since midnight / 5 */
-  block: number
-}
-
-declare module '../types' {
-  interface Database {
-    booking_holds: BookingHoldsTable
-  }
-}
-
+// this migration's own copies of the block length, the index and the blocks of a booking (the running
+// code has them in db/invariants.ts): what it wrote must not change with later code
 export const HOLD_BLOCK_MINUTES = 5
 
 export const BOOKING_HOLD = {
@@ -51,7 +15,7 @@ export const BOOKING_HOLD = {
   columns: ['resource_kind', 'resource_id', 'day', 'block'],
 } as const
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- runs from the migration and from the seed
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the database as this migration finds it
 type AnyDB = Kysely<any>
 
 /**

@@ -1,29 +1,7 @@
 // Messaging: a poll for newer messages reads one index range, conversations are listed by their newest
 // message (the list's mark), a customer's conversation is found by phone, and each store keeps its
 // welcome text.
-import { sql, type Generated, type Kysely } from 'kysely'
-
-/** The store's message settings: the welcome text sent when a customer opens a new conversation. */
-export interface MessageSettingsTable {
-  store_id: number
-  /** 1 the welcome text is sent, 0 not */
-  welcome: number
-  message: string
-  updated: string
-}
-
-declare module '../types' {
-  interface Database {
-    message_settings: MessageSettingsTable
-  }
-}
-
-declare module './003_schedule_messages' {
-  interface ConversationsTable {
-    /** id of the newest message: the list's order and paging mark (0: none yet) */
-    last_message_id: Generated<number>
-  }
-}
+import { sql, type Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   // a poll asks for the messages of one conversation after a mark: one range of this index

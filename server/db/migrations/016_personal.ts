@@ -1,23 +1,7 @@
 // Requests to close an account: recorded when the member asks, completed later by the platform
 // (`scripts/demo-unregister.mjs`), which removes the member's personal data.
-import type { Generated, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { idColumn } from '../dialect'
-
-export interface UnregisterRequestsTable {
-  id: Generated<number>
-  member_id: number
-  /** what the member added to the request; may be empty */
-  notes: string
-  created: string
-  /** when the account was closed; null while the request waits */
-  completed: string | null
-}
-
-declare module '../types' {
-  interface Database {
-    unregister_requests: UnregisterRequestsTable
-  }
-}
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { findCircles, specifiers } from '../../../scripts/circles.mjs'
+import { findCircles, specifiers, wrongWayImports } from '../../../scripts/circles.mjs'
 
 let dir = ''
 afterEach(() => dir && rmSync(dir, { recursive: true, force: true }))
@@ -69,5 +69,87 @@ const h = () => import('./h')
       'x.vue': '<script setup lang="ts">\nimport { a } from "./a"\n</script>\n<template><p /></template>',
     })
     expect(findCircles([entry]).map((c) => c.length)).toEqual([2])
+  })
+})
+
+describe('layer check', () => {
+  /** The wrong-way imports of a tree that holds `files` beside a few harmless ones. */
+  function wrongWay(files: Record<string, string>): string[] {
+    project({
+      'contract/defines.ts': 'export const ROLES = {}',
+      'server/db/migrations/001_members.ts':
+        'import { idColumn } from "../dialect"\nexport const up = idColumn',
+      'server/db/dialect.ts': 'export const idColumn = 1',
+      'server/db/index.ts': 'import { ROLES } from "../../contract/defines"\nexport const db = ROLES',
+      'server/repos/user.ts': 'import type { DB } from "../db"\nexport const x = 1',
+      'server/demo/index.ts': 'import { x } from "../repos/user"\nexport const demo = x',
+      'server/app.ts': 'export const load = () => import("./demo")',
+      'src/app/state.ts': 'import { ROLES } from "@contract/defines"\nexport const s = ROLES',
+      ...files,
+    })
+    return wrongWayImports(dir).map((w) => `${w.from} → ${w.to}`)
+  }
+
+  it('passes a tree whose imports point the way of the layers', () => {
+    expect(wrongWay({})).toEqual([])
+  })
+
+  it.each([
+    [
+      'a repository importing a migration',
+      'server/repos/mall.ts',
+      'import { X } from "../db/migrations/001_members"',
+      'server/db/migrations/001_members.ts',
+    ],
+    [
+      'a type taken from a migration',
+      'server/routes/user.ts',
+      'import type { T } from "../db/migrations/001_members"',
+      'server/db/migrations/001_members.ts',
+    ],
+    [
+      'a seed importing a migration',
+      'server/demo/seed/members.ts',
+      'import { up } from "../../db/migrations/001_members"',
+      'server/db/migrations/001_members.ts',
+    ],
+    [
+      'the schema importing a repository',
+      'server/db/types.ts',
+      'import type { DB } from "../repos/user"',
+      'server/repos/user.ts',
+    ],
+    [
+      'the schema importing the demo',
+      'server/db/seeds.ts',
+      'const d = () => import("../demo")',
+      'server/demo/index.ts',
+    ],
+    [
+      'runtime code importing the demo statically',
+      'server/server.ts',
+      'import { demo } from "./demo"',
+      'server/demo/index.ts',
+    ],
+    [
+      'the app importing the server',
+      'src/pages/a.vue',
+      '<script setup lang="ts">\nimport type { DB } from "../../server/db"\n</script>',
+      'server/db/index.ts',
+    ],
+    [
+      'the app reaching the server through its alias',
+      'src/api/x.ts',
+      'import { ROLES } from "@/../server/db/dialect"',
+      'server/db/dialect.ts',
+    ],
+    [
+      'contract/ importing the app',
+      'contract/user.ts',
+      'import { s } from "../src/app/state"',
+      'src/app/state.ts',
+    ],
+  ])('refuses %s', (_, file, source, target) => {
+    expect(wrongWay({ [file]: source })).toEqual([`${file} → ${target}`])
   })
 })

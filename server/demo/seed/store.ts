@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CERTIFY_STATUS, CERTIFY_TYPE } from '../../../contract/defines'
 import { stamp } from '../../time'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 
 const STORE_ART = fileURLToPath(new URL('./pictures/store/', import.meta.url))
 const CERT_ART = fileURLToPath(new URL('./pictures/certificates/', import.meta.url))

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { SERVICE_KIND, THERAPY_STATUS } from '../../../contract/defines'
 import { fen } from '../../money'
 import { stamp } from '../../time'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 
 const ART = fileURLToPath(new URL('./pictures/therapies/', import.meta.url))
 const { therapy: THERAPY, special: SPECIAL } = SERVICE_KIND

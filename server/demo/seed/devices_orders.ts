@@ -10,9 +10,9 @@ import {
   REFUND_STATUS,
   REPAIR_STATUS,
 } from '../../../contract/defines'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 import { fen } from '../../money'
-import { REPAIR_STEP_NAMES } from '../../repos/device'
+import { REPAIR_STEP_NAMES } from '../../db/stored'
 import { atTime, stamp } from '../../time'
 
 const ART = fileURLToPath(new URL('./pictures/devices/', import.meta.url))

@@ -13,9 +13,9 @@ import {
   MESSAGE_TYPE,
   STAFF_STATUS,
 } from '../../../contract/defines'
-import type { DB, SeedContext } from '../index'
-import { PLATFORM_ICON } from '../../notices'
-import { PICTURE_PREVIEW } from '../../repos/message'
+import type { DB } from '../../db'
+import type { SeedContext } from '../seeds'
+import { PICTURE_PREVIEW, PLATFORM_ICON } from '../../db/stored'
 import { stamp } from '../../time'
 
 const ART = fileURLToPath(new URL('./pictures/', import.meta.url))

@@ -1,5 +1,5 @@
 // Business information of the demo stores: Shanghai districts, a week to book ahead, store 3 closed on Mondays.
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 
 const SHANGHAI = { province_id: '310000', city_id: '310100', province: '上海市', city: '上海市' }
 

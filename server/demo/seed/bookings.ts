@@ -8,9 +8,10 @@ import {
   REFUND_STATUS,
   THERAPY_STATUS,
 } from '../../../contract/defines'
-import { backfillHolds } from '../migrations/014_bookings'
+import type { DB } from '../../db'
+import { holdBlocks } from '../../db/invariants'
 import { atTime, stamp } from '../../time'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 
 const CUSTOMERS = [
   ['林女士', '13916620481'],
@@ -218,5 +219,38 @@ export async function seed({ db }: SeedContext): Promise<void> {
     })
   }
 
-  await backfillHolds(db)
+  await holdLiveOrders(db)
+}
+
+/**
+ * The holds of every live order (unpaid, paid or used, not refunded) of the seeds, as a booking takes
+ * them; where two seeded orders overlap on one resource the earlier one keeps the block.
+ */
+async function holdLiveOrders(db: DB): Promise<void> {
+  const orders = await db
+    .selectFrom('orders')
+    .select(['id', 'store_id', 'kind', 'device_id', 'member_id', 'service_time', 'duration'])
+    .where('status', 'in', [DATE_STATUS.nopay, DATE_STATUS.paid, DATE_STATUS.used])
+    .where('refund_status', '=', REFUND_STATUS.none)
+    .orderBy('id')
+    .execute()
+  for (const o of orders) {
+    const resource = o.kind === ORDER_KIND.device ? o.device_id : o.member_id
+    const blocks = resource === null ? [] : holdBlocks(o.service_time, o.duration)
+    if (resource === null || blocks.length === 0) continue
+    await db
+      .insertInto('booking_holds')
+      .values(
+        blocks.map((block) => ({
+          order_id: o.id,
+          store_id: o.store_id,
+          resource_kind: o.kind,
+          resource_id: resource,
+          day: o.service_time.slice(0, 10),
+          block,
+        })),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  }
 }

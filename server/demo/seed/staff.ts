@@ -6,7 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CERTIFICATE_TYPE, ROLES, SHIFT_TYPE, STAFF_STATUS } from '../../../contract/defines'
-import type { DB, SeedContext } from '../index'
+import type { DB } from '../../db'
+import type { SeedContext } from '../seeds'
 import { addDays, day, stamp, wallClock, zonedTime } from '../../time'
 
 const PICTURES = fileURLToPath(new URL('./pictures/', import.meta.url))

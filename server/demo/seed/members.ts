@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ROLES, STAFF_STATUS, STORE_STATUS } from '../../../contract/defines'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 import { stamp } from '../../time'
 
 const PICTURES = fileURLToPath(new URL('./pictures/', import.meta.url))

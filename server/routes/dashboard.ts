@@ -5,7 +5,7 @@ import { requireMember } from '../auth'
 import { ok } from '../envelope'
 import { dashboardRepo } from '../repos/dashboard'
 
-const indexRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const dashboardRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = dashboardRepo(app.db)
   app.get('/shopapi/index', { schema: { response: { 200: DashboardReply } } }, async (request) => {
     const member = requireMember(request)
@@ -15,4 +15,4 @@ const indexRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 }
 
-export default indexRoutes
+export default dashboardRoutes

@@ -1,7 +1,7 @@
 // Demo scheduling: every demo store gets classes of all three types, and this month and next month
 // planned for whoever works there when the seed runs, with some days left open ("-") or "N/A".
 import { SCHEDULE_ENTRY, SHIFT_TYPE, STAFF_STATUS } from '../../../contract/defines'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 import { stamp, wallClock } from '../../time'
 
 // added beside the classes an earlier seed may have given the store; the other work class (type 2) not in

@@ -12,7 +12,8 @@ import {
   SHIFT_TYPE,
   STAFF_STATUS,
 } from '../../../contract/defines'
-import type { DB, SeedContext } from '../index'
+import type { DB } from '../../db'
+import type { SeedContext } from '../seeds'
 import { addDays, atTime, day, stamp, wallClock, zonedTime } from '../../time'
 
 const CLASSES = [

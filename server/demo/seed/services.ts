@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { MALL_CATEGORY, MALL_PRODUCT_STATUS, SERVICE_KIND } from '../../../contract/defines'
 import { fen } from '../../money'
 import { stamp } from '../../time'
-import type { SeedContext } from '../index'
+import type { SeedContext } from '../seeds'
 
 const ART = fileURLToPath(new URL('./pictures/mall/', import.meta.url))
 const { care: CARE, device: DEVICE, clothing: CLOTHING } = MALL_CATEGORY

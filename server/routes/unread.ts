@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { HeartbeatReply } from '../../contract/schemas/dashboard'
 import { requireMember } from '../auth'
 import { ok } from '../envelope'
-import { unreadRepo } from '../repos/check'
+import { unreadRepo } from '../repos/unread'
 
-const checkRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const unreadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = unreadRepo(app.db)
   app.get('/shopapi/platform/check', { schema: { response: { 200: HeartbeatReply } } }, async (request) => {
     const member = requireMember(request)
@@ -18,4 +18,4 @@ const checkRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 }
 
-export default checkRoutes
+export default unreadRoutes

@@ -1,4 +1,5 @@
-// Demo stand-ins of the carrier one-click service and the cloud function `bverify`; absent without demo.
+// Stand-ins of the carrier's one-click service and of the cloud function `bverify`: every token is the
+// number of the DEMO_PHONE setting.
 import crypto from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { BVERIFY_TOKEN_INVALID, type OneClickToken } from '../../contract/auth'
@@ -14,7 +15,6 @@ import { addVerification } from '../repos/user'
 const TOKEN_LIFE_MS = 2 * 60_000
 
 const cloudRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  if (!app.settings.demo) return
   // provider tokens live only in memory: one use each, two minutes
   const issued = new Map<string, { openid: string; phone: string; expires: number }>()
 
