@@ -38,9 +38,36 @@ export interface AppStateData {
   location: Region
 }
 
+/** What the typed paths are read from: the member's record by its known fields. */
+interface PathShape extends Omit<AppStateData, 'user'> {
+  user: { [K in keyof UserRecord as string extends K ? never : K]?: UserRecord[K] }
+}
+
+type Fields<T, K extends string> = T extends readonly unknown[]
+  ? never
+  : T extends object
+    ? `${K}.${Extract<keyof T, string>}`
+    : never
+
+/** A path `AppState.set` writes: one of the six keys, or a field of one ("user.token", "online.group"). */
+export type StatePath = {
+  [K in keyof PathShape & string]: K | Fields<PathShape[K], K>
+}[keyof PathShape & string]
+
+/** The value a path holds. */
+export type StateValue<P extends StatePath> = P extends 'user'
+  ? StateUser
+  : P extends keyof PathShape
+    ? PathShape[P]
+    : P extends `${infer K extends keyof PathShape}.${infer F}`
+      ? F extends keyof PathShape[K]
+        ? PathShape[K][F]
+        : never
+      : never
+
 export interface AppStateStore extends AppStateData {
-  /** writes a value at a dotted path whose first segment is one of the six keys */
-  set(path: string, value: unknown): void
+  /** writes a value at a path; a typo in the path or a value of the wrong kind does not compile */
+  set<P extends StatePath>(path: P, value: StateValue<P>): void
 }
 
 /** Storage key of the part of AppState kept across launches. */

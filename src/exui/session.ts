@@ -340,7 +340,7 @@ export async function getPermission(kind: PermissionKind, quiet = true): Promise
     }),
   )
   if (answer === 'granted') return
-  if (answer === 'refused') AppState.set('uiFlags.' + entry.flag, true)
+  if (answer === 'refused') AppState.set(`uiFlags.${entry.flag}`, true)
   return Promise.reject()
 }
 

@@ -10,6 +10,9 @@ import { AppState } from '@/app/state'
 import { usePageData, usePagePaging } from '@/composables'
 import { blank, mountHost, screen, settle } from '../support/page-host'
 
+/** a store of the member's list, as the server sends it */
+const shop = (id: number) => ({ id, role: '店长', shopName: `店${id}`, shopIcon: '', roleId: 2 })
+
 /** Replies the test hands out one by one. */
 function source<T>() {
   const calls: { arg: unknown; resolve: (v: T) => void; reject: (e: unknown) => void }[] = []
@@ -143,7 +146,7 @@ describe('usePagePaging', () => {
 })
 
 describe('whose data a screen holds', () => {
-  const member = { token: 't', id: 4, shops: [{ id: 1 }, { id: 2 }] }
+  const member = { token: 't', id: 4, shops: [shop(1), shop(2)] }
 
   /** Tab a shows a store's value and a store's list; tab b is blank. */
   async function openTabs() {

@@ -11,6 +11,9 @@ import { createHttp, installHttp, mergeConfig, FORBIDDEN_TEXT, BAD_BODY_TEXT, ty
 import { createGroups } from '@/api'
 import { session } from '@/exui/session'
 
+/** a store of the member's list, as the server sends it */
+const shop = (id: number) => ({ id, role: '店长', shopName: `店${id}`, shopIcon: '', roleId: 2 })
+
 const BASE = 'https://api.example.com'
 
 function reply(data: unknown, statusCode = 200, errMsg = 'request:ok'): HttpReply {
@@ -36,7 +39,7 @@ let http: Http
 beforeEach(() => {
   platform.resetPlatform()
   settings.baseUrl = BASE
-  AppState.set('user', { token: 'tok-1', shops: [{ id: 1 }], shopId: 1, roleId: 2 })
+  AppState.set('user', { token: 'tok-1', shops: [shop(1)], shopId: 1, roleId: 2 })
   AppState.set('quickLoginReady', false)
   http = installHttp({ baseUrl: settings.baseUrl, session: session.link }, createHttp())
 })

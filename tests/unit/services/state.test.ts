@@ -5,10 +5,13 @@ vi.mock('@/platform', () => import('./support/platform'))
 
 import * as platform from './support/platform'
 import { emit } from '@/platform'
-import { createAppState, STATE_STORAGE_KEY } from '@/app/state'
+import { createAppState, STATE_STORAGE_KEY, type StatePath } from '@/app/state'
 import { settings } from '@/app/settings'
 import { applyTitleTheme } from '@/app/themes'
 import { usePage, useScroll } from '@/composables'
+
+/** a store of the member's list, as the server sends it */
+const shop = (id: number) => ({ id, role: '店长', shopName: `店${id}`, shopIcon: '', roleId: 2 })
 
 beforeEach(() => platform.resetPlatform())
 
@@ -33,14 +36,26 @@ describe('AppState', () => {
 
   it('user.token changes one field; user replaces the whole record', () => {
     const s = createAppState()
-    s.set('user', { token: 't', shops: [{ id: 1 }], shopId: 1, roleId: 2, icon: 'a.png' })
+    s.set('user', { token: 't', shops: [shop(1)], shopId: 1, roleId: 2, icon: 'a.png' })
     s.set('user.token', '')
-    expect(s.user).toEqual({ token: '', shops: [{ id: 1 }], shopId: 1, roleId: 2, icon: 'a.png' })
+    expect(s.user).toEqual({ token: '', shops: [shop(1)], shopId: 1, roleId: 2, icon: 'a.png' })
     s.set('user', { token: 'n', shops: [] })
     expect(s.user).toEqual({ token: 'n', shops: [] })
   })
 
-  it.each([
+  it('takes only the paths and values the state has (checked by the compiler)', () => {
+    const s = createAppState()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // @ts-expect-error a misspelt field
+    s.set('user.tokn', '')
+    // @ts-expect-error a counter is a number
+    s.set('online.group', '3')
+    warn.mockRestore()
+    // at run time the store still takes them: the compiler is the guard
+    expect(s.online.group).toBe('3')
+  })
+
+  it.each<[StatePath, unknown, (s: ReturnType<typeof createAppState>) => unknown]>([
     ['online.date', 4, (s: ReturnType<typeof createAppState>) => s.online.date],
     ['uiFlags.rejectCamera', true, (s: ReturnType<typeof createAppState>) => s.uiFlags.rejectCamera],
     ['history.lastName', '13800000001', (s: ReturnType<typeof createAppState>) => s.history.lastName],
@@ -48,7 +63,7 @@ describe('AppState', () => {
     ['user.sex', 2, (s: ReturnType<typeof createAppState>) => s.user.sex],
   ])('set(%s) writes the value', (path, value, read) => {
     const s = createAppState()
-    s.set(path, value)
+    s.set(path, value as never)
     expect(read(s)).toBe(value)
   })
 
@@ -57,7 +72,8 @@ describe('AppState', () => {
     (path) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       const s = createAppState()
-      s.set(path, 1)
+      // what only a caller outside the types could ask for
+      s.set(path as StatePath, 1 as never)
       expect(Object.keys(s)).toEqual(['user', 'uiFlags', 'online', 'history', 'quickLoginReady', 'location'])
       expect(({} as Record<string, unknown>).polluted).toBeUndefined()
       warn.mockRestore()
