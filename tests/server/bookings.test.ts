@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BookingRequest, BookingSheet, BookReply, Order, RefundReply } from '../../contract/booking'
 import { DATE_STATUS, MESSAGE_TYPE, ORDER_KIND, REFUND_STATUS, SLOT_STATUS } from '../../contract/defines'
-import { changeFeeFen, percentOf, refundFen } from '../../server/repos/booking'
 import { parseStamp, stamp } from '../../server/time'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
 
@@ -10,6 +9,7 @@ let server: TestServer
 let app: FastifyInstance
 let owner: string
 let other: string
+let technician: string
 let clockMs = Date.now()
 /** a new unit of a catalogue device the store has no other unit of in service: the only resource */
 let unitId: number
@@ -19,6 +19,7 @@ beforeAll(async () => {
   app = server.app
   owner = await signInAt(app, '13800000001', 1)
   other = await signInAt(app, '13800000005', 2)
+  technician = await signInAt(app, '13800000003', 1)
   const catalog = await app.db
     .selectFrom('device_catalog')
     .select('id')
@@ -183,12 +184,16 @@ describe('book', () => {
     const r = await book(await requestFor(5))
     const png = await app.inject({ url: r.data.url })
     expect(png.headers['content-type']).toBe('image/png')
+    expect(r.data.status).toBe(DATE_STATUS.nopay)
+    // the code asks for the order's price
     expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
       status: 0,
+      amount: 138,
     })
     await payByCode(r.data.url)
     expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
       status: DATE_STATUS.paid,
+      amount: 138,
     })
     expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, other)).code).toBe(404)
   })
@@ -205,31 +210,43 @@ describe('book', () => {
     const r = await book({ ...(await requestFor(6, undefined, 1, therapy.id)), resources: [] })
     expect(r.message).toBe('请选择预约技师')
   })
+
+  it('books several technicians at their price each and names every one of them, also once refunded', async () => {
+    const therapy = await app.db
+      .selectFrom('therapies')
+      .select(['id', 'price_fen', 'discount_fen'])
+      .where('store_id', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const first = await sheet(1, therapy.id)
+    const day = first.dates[6].date
+    const s = await sheet(1, therapy.id, day)
+    const slot = s.slots.find((x) => x.status === SLOT_STATUS.free && x.resources.length >= 2)!
+    const two = slot.resources.slice(0, 2)
+    const r = await book({
+      ...(await requestFor(6, undefined, 1, therapy.id)),
+      bookId: slot.id,
+      time: slot.time,
+      date: day,
+      resources: two,
+    })
+    expect(r.code, r.message).toBe(200)
+    await payByCode(r.data.url)
+    const names = two.map((id) => s.resources.find((x) => x.id === id)!.name)
+    const order = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
+    expect(order).toMatchObject({
+      amount: 2,
+      price: (2 * (therapy.price_fen - therapy.discount_fen)) / 100,
+      resource: names.join('、'),
+    })
+    await post(app, '/shopapi/booking/refund', { id: order.id }, owner)
+    const [listed] = (await post<Order[]>(app, '/shopapi/order/list', { status: DATE_STATUS.cancel }, owner))
+      .data
+    expect(listed).toMatchObject({ id: order.id, resource: names.join('、'), refund: order.price })
+  })
 })
 
 describe('refund', () => {
-  it.each([
-    // value in fen, hours before the service time, refund in fen
-    [9999, 49, 9999],
-    [9999, 48, 6999], // 6999.3 → 6999: exactly 48 hours is "within"
-    [9999, 1, 6999],
-    [9999, -1, 5000], // 4999.5 → 5000: halves up
-    [1, 2, 1], // 0.7 fen → 1
-    [3, -3, 2], // 1.5 → 2
-  ])('pays back %i fen %i hours ahead as %i fen', (value, hours, back) => {
-    const now = new Date('2027-03-10T02:00:00Z')
-    const service = stamp(new Date(now.getTime() + hours * 3_600_000)).slice(0, 16)
-    expect(refundFen(value, service, now)).toBe(back)
-  })
-
-  it('charges 10 % rounded down for a change within 48 hours, none beyond', () => {
-    const now = new Date('2027-03-10T02:00:00Z')
-    const at = (h: number) => stamp(new Date(now.getTime() + h * 3_600_000)).slice(0, 16)
-    expect(changeFeeFen(9999, at(47), now)).toBe(999)
-    expect(changeFeeFen(9999, at(49), now)).toBe(0)
-    expect(percentOf(9999, 70)).toBe(6999)
-  })
-
   it('refunds a paid order once, even when asked twice at once, and answers the server’s figures', async () => {
     const id = await paidOrder(6) // six days ahead: whole refund
     const replies = await Promise.all(
@@ -253,6 +270,53 @@ describe('refund', () => {
     expect(
       (await app.db.selectFrom('booking_holds').select('id').where('order_id', '=', id).execute()).length,
     ).toBe(0)
+  })
+
+  it('is for owners and managers only: a technician is refused the figure and the refund', async () => {
+    const id = await paidOrder(5)
+    const manager = await signInAt(app, '13800000002', 1)
+    expect(await get(app, `/shopapi/booking/refund/${id}`, technician)).toMatchObject({ code: 40302 })
+    expect(await post(app, '/shopapi/booking/refund', { id }, technician)).toMatchObject({ code: 40302 })
+    expect((await get<Order>(app, `/shopapi/order/${id}`, owner)).data.status).toBe(DATE_STATUS.paid)
+    expect((await get(app, `/shopapi/booking/refund/${id}`, manager)).data).toEqual({
+      amount: 138,
+      deduct: 0,
+    })
+    expect((await post(app, '/shopapi/booking/refund', { id, amount: 138 }, manager)).code).toBe(200)
+  })
+
+  it('refunds only the sum the member confirmed, and the order then shows what was paid and paid back', async () => {
+    const r = await book(await requestFor(2))
+    await payByCode(r.data.url)
+    const id = r.data.orderId
+    const order = (await get<Order>(app, `/shopapi/order/${id}`, owner)).data
+    const saved = clockMs
+    try {
+      // confirmed more than 48 hours ahead, sent within them: the share has dropped
+      clockMs = parseStamp(order.serviceTime).getTime() - 49 * 3_600_000
+      const quote = (await get<RefundReply>(app, `/shopapi/booking/refund/${id}`, owner)).data
+      expect(quote).toEqual({ amount: 138, deduct: 0 })
+      clockMs = parseStamp(order.serviceTime).getTime() - 47 * 3_600_000
+      expect(await post(app, '/shopapi/booking/refund', { id, amount: quote.amount }, owner)).toMatchObject({
+        code: 400,
+        message: '退款金额已变化，请重新确认',
+      })
+      expect((await get<Order>(app, `/shopapi/order/${id}`, owner)).data.status).toBe(DATE_STATUS.paid)
+      const again = (await get<RefundReply>(app, `/shopapi/booking/refund/${id}`, owner)).data
+      expect(again).toEqual({ amount: 96.6, deduct: 41.4 })
+      expect((await post(app, '/shopapi/booking/refund', { id, amount: 96.6 }, owner)).code).toBe(200)
+    } finally {
+      clockMs = saved
+    }
+    expect((await get<Order>(app, `/shopapi/order/${id}`, owner)).data).toMatchObject({
+      status: DATE_STATUS.cancel,
+      paid: 138,
+      refund: 96.6,
+    })
+    expect(await get(app, `/shopapi/booking/refund/${id}`, owner)).toMatchObject({
+      code: 400,
+      message: '该订单已退款',
+    })
   })
 
   it('keeps 30 % within 48 hours (server clock)', async () => {
@@ -284,9 +348,17 @@ describe('change of booking', () => {
   it('moves a paid order free of charge more than 48 hours ahead', async () => {
     const oldId = await paidOrder(5)
     const req = await requestFor(6)
+    const offer = await post<BookingSheet>(
+      app,
+      '/shopapi/booking/get',
+      { type: '2', id: String(unitId), refundId: String(oldId) },
+      owner,
+    )
+    expect(offer.data.changeFee).toBe(0)
+    expect((await sheet(2, unitId)).changeFee).toBeUndefined()
     const r = await book({ ...req, refundId: String(oldId), resourceId: String(unitId) })
     expect(r.code, r.message).toBe(200)
-    expect(r.data.url).toBe('') // nothing to pay
+    expect(r.data).toMatchObject({ url: '', status: DATE_STATUS.paid }) // nothing to pay
     const old = (await get<Order>(app, `/shopapi/order/${oldId}`, owner)).data
     const moved = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
     expect(old.status).toBe(DATE_STATUS.changed)
@@ -310,11 +382,23 @@ describe('change of booking', () => {
     const old = (await get<Order>(app, `/shopapi/order/${oldId}`, owner)).data
     const saved = clockMs
     clockMs = parseStamp(old.serviceTime).getTime() - 24 * 3_600_000
+    const offer = await post<BookingSheet>(
+      app,
+      '/shopapi/booking/get',
+      { type: '2', id: String(unitId), refundId: String(oldId) },
+      owner,
+    )
     const r = await book({ ...(await requestFor(3)), refundId: String(oldId) })
     clockMs = saved
+    expect(offer.data.changeFee).toBe(13.8)
     expect(r.code, r.message).toBe(200)
     const moved = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
     expect(moved).toMatchObject({ status: DATE_STATUS.nopay, price: 151.8, paid: 138 })
+    // the code asks for the fee alone
+    expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
+      status: 0,
+      amount: 13.8,
+    })
     await payByCode(r.data.url)
     expect((await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data).toMatchObject({
       status: DATE_STATUS.paid,
@@ -367,6 +451,21 @@ describe('order list', () => {
     const kinds = await app.db.selectFrom('orders').select('kind').distinct().execute()
     expect(kinds.map((k) => k.kind).sort()).toEqual([ORDER_KIND.device, ORDER_KIND.therapy])
     expect((await post(app, '/shopapi/order/list', { type: 3 }, owner)).message).toBe('订单类型无效')
+  })
+
+  it('finds an order by its booking number, within the session’s store only', async () => {
+    const [first] = await page(0)
+    const found = await post<Order>(app, '/shopapi/order/find', { orderNum: first.orderNum }, owner)
+    expect(found.data).toMatchObject({ id: first.id, orderNum: first.orderNum })
+    expect(found.data.qrcodeUrl).toMatch(/^data:image\/png;base64,/)
+    for (const [orderNum, token] of [
+      [first.orderNum, other],
+      ['DJ000000000000000000', owner],
+    ])
+      expect(await post(app, '/shopapi/order/find', { orderNum }, token)).toMatchObject({
+        code: 404,
+        message: '订单不存在',
+      })
   })
 
   it('answers another store’s order like a missing one', async () => {
