@@ -326,6 +326,7 @@ describe('refunding an order from the order list', () => {
     )
     await screenshot(page, 'orders-refund')
     await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'hidden' })
     await detail.locator('.detail__state', { hasText: '已取消' }).waitFor()
     await detail.getByText(`实付金额：${moneyText(price)}`).waitFor()
     await detail.getByText(`退款金额：${moneyText(row.refund_fen / 100)}`).waitFor()
@@ -339,7 +340,8 @@ describe('refunding an order from the order list', () => {
     await expect(card.locator('.order__refund').innerText()).resolves.toBe(
       `已退${moneyText(row.refund_fen / 100)}`,
     )
-    await expect(card.locator('.order__paid .kiv-price').innerText()).resolves.toBe(moneyText(price))
+    await expect(card.locator('.order__paid .kiv-price').textContent()).resolves.toBe(moneyText(price))
+    await settled(page)
     await screenshot(page, 'orders-index-refunded')
 
     // a pull-down asks the server again: an order booked meanwhile shows at the top
