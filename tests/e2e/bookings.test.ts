@@ -4,8 +4,9 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BookingSheet, BookReply, Order } from '../../contract/booking'
-import { DATE_STATUS, MESSAGE_SUB_TYPE, MESSAGE_TYPE } from '../../contract/defines'
+import { BOOKING_TYPE, DATE_STATUS, MESSAGE_SUB_TYPE, MESSAGE_TYPE } from '../../contract/defines'
 import type { UserRecord } from '../../contract/user'
+import { bookedNames, freeSlotRequest, payToken, type SheetOf } from '../shared/bookings'
 import {
   closeAll,
   keepSession,
@@ -64,29 +65,18 @@ async function infraredUnit(): Promise<number> {
   return row.id
 }
 
+const sheetOf: SheetOf = (req) => call<BookingSheet>('/shopapi/booking/get', req)
+
 /** Books one unit of the infrared device for a customer in the first free slot of the sheet's `day`-th date. */
 async function bookInfrared(day: number, name: string, phone: string): Promise<BookReply> {
-  const unit = await infraredUnit()
-  const first = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit) })
-  const date = first.dates[day].date
-  const sheet = await call<BookingSheet>('/shopapi/booking/get', { type: '2', id: String(unit), date })
-  const slot = sheet.slots.find((s) => s.status === 1)!
-  return call<BookReply>('/shopapi/booking/book', {
-    bookId: slot.id,
-    type: '2',
-    id: String(unit),
-    date,
-    time: slot.time,
-    name,
-    phone,
-    resources: [slot.resources[0]],
-  })
+  const id = await infraredUnit()
+  const { request } = await freeSlotRequest(sheetOf, { type: BOOKING_TYPE.device, id, day, name, phone })
+  return call<BookReply>('/shopapi/booking/book', request)
 }
 
 /** The customer pays: the code's address opened as the customer's phone would. */
 async function payByCode(url: string): Promise<void> {
-  const token = url.replace(/^\/pay\/code\//, '').replace(/\.png$/, '')
-  const res = await fetch(`${server.url}/pay/demo/${token}`)
+  const res = await fetch(`${server.url}/pay/demo/${payToken(url)}`)
   expect(await res.text()).toContain('支付成功')
 }
 
@@ -237,27 +227,26 @@ describe('a therapy with two technicians', () => {
       .where('store_id', '=', 1)
       .where('name', '=', '经络推拿')
       .executeTakeFirstOrThrow()
-    const first = await call<BookingSheet>('/shopapi/booking/get', { type: '1', id: String(therapy.id) })
-    // a day with a slot that two technicians are free for
-    let dayIndex = -1
-    let sheet = first
-    for (let i = 1; i < first.dates.length && dayIndex < 0; i++) {
-      sheet = await call<BookingSheet>('/shopapi/booking/get', {
-        type: '1',
-        id: String(therapy.id),
-        date: first.dates[i].date,
-      })
-      if (sheet.slots.some((s) => s.status === 1 && s.resources.length >= 2)) dayIndex = i
-    }
-    expect(dayIndex).toBeGreaterThan(0)
-    const slot = sheet.slots.find((s) => s.status === 1 && s.resources.length >= 2)!
-    const names = slot.resources.slice(0, 2).map((id) => sheet.resources.find((r) => r.id === id)!.name)
+    // the first day with a slot that two technicians are free for
+    const first = await sheetOf({ type: String(BOOKING_TYPE.therapy), id: String(therapy.id) })
+    let found: Awaited<ReturnType<typeof freeSlotRequest>> | undefined
+    let dayIndex = 0
+    while (!found && ++dayIndex < first.dates.length)
+      found = await freeSlotRequest(sheetOf, {
+        type: BOOKING_TYPE.therapy,
+        id: therapy.id,
+        day: dayIndex,
+        count: 2,
+      }).catch(() => undefined)
+    expect(found).toBeDefined()
+    const { request, sheet } = found!
+    const names = bookedNames(sheet, request)
 
     const page = await openAt(`pages/date/date?type=1&id=${therapy.id}`)
     const booking = top(page)
     await booking.locator('.day').nth(dayIndex).click()
     await expect.poll(() => booking.locator('.day').nth(dayIndex).getAttribute('class')).toContain('day--on')
-    await booking.locator('.slot', { hasText: slot.time }).click()
+    await booking.locator('.slot', { hasText: request.time }).click()
     for (const name of names) await booking.locator('.resource', { hasText: name }).click()
     await expect
       .poll(async () => (await booking.locator('.bar__price').innerText()).trim())

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BookingRequest, BookingSheet, BookReply, Order, RefundReply } from '../../contract/booking'
-import { DATE_STATUS, MESSAGE_TYPE, ORDER_KIND, REFUND_STATUS, SLOT_STATUS } from '../../contract/defines'
+import {
+  BOOKING_TYPE,
+  DATE_STATUS,
+  MESSAGE_TYPE,
+  ORDER_KIND,
+  REFUND_STATUS,
+  SLOT_STATUS,
+} from '../../contract/defines'
 import { parseStamp, stamp } from '../../server/time'
+import { bookedNames, freeSlotRequest, payToken, type SheetOf } from '../shared/bookings'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
 
 let server: TestServer
@@ -49,40 +57,23 @@ async function sheet(type: number, id: number, date = '', token = owner) {
   return r.data
 }
 
-/** The request for the first free slot of the day `dayIndex` of the sheet, with the given resources. */
+const sheetOf: SheetOf = (req) => sheet(Number(req.type), Number(req.id), req.date ?? '')
+
+/** The request for the first free slot of the day `day` of the sheet, with the given resources. */
 async function requestFor(
-  dayIndex: number,
+  day: number,
   resources?: number[],
-  type = 2,
+  type: number = BOOKING_TYPE.device,
   id = unitId,
 ): Promise<BookingRequest> {
-  const first = await sheet(type, id)
-  const s = await sheet(type, id, first.dates[dayIndex].date)
-  const slot = s.slots.find((x) => x.status === SLOT_STATUS.free)
-  if (!slot) throw new Error('no free slot')
-  return {
-    refundId: '',
-    resourceId: '',
-    store: '',
-    bookId: slot.id,
-    type: String(type),
-    id: String(id),
-    date: s.dates.find((d) => d.selected)!.date,
-    time: slot.time,
-    name: '测试顾客',
-    phone: '13912345678',
-    notes: '',
-    sex: 1,
-    resources: resources ?? [slot.resources[0]],
-  }
+  return (await freeSlotRequest(sheetOf, { type, id, day, resources })).request
 }
 
 const book = (req: Partial<BookingRequest> & BookingRequest, token = owner) =>
   post<BookReply>(app, '/shopapi/booking/book', req, token)
 
 async function payByCode(url: string): Promise<string> {
-  const token = url.replace(/^\/pay\/code\//, '').replace(/\.png$/, '')
-  const res = await app.inject({ url: `/pay/demo/${token}` })
+  const res = await app.inject({ url: `/pay/demo/${payToken(url)}` })
   expect(res.statusCode).toBe(200)
   return res.body
 }
@@ -218,21 +209,16 @@ describe('book', () => {
       .where('store_id', '=', 1)
       .orderBy('id')
       .executeTakeFirstOrThrow()
-    const first = await sheet(1, therapy.id)
-    const day = first.dates[6].date
-    const s = await sheet(1, therapy.id, day)
-    const slot = s.slots.find((x) => x.status === SLOT_STATUS.free && x.resources.length >= 2)!
-    const two = slot.resources.slice(0, 2)
-    const r = await book({
-      ...(await requestFor(6, undefined, 1, therapy.id)),
-      bookId: slot.id,
-      time: slot.time,
-      date: day,
-      resources: two,
+    const { request, sheet: offer } = await freeSlotRequest(sheetOf, {
+      type: BOOKING_TYPE.therapy,
+      id: therapy.id,
+      day: 6,
+      count: 2,
     })
+    const r = await book(request)
     expect(r.code, r.message).toBe(200)
     await payByCode(r.data.url)
-    const names = two.map((id) => s.resources.find((x) => x.id === id)!.name)
+    const names = bookedNames(offer, request)
     const order = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
     expect(order).toMatchObject({
       amount: 2,
