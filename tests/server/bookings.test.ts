@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BookingRequest, BookingSheet, BookReply, Order, RefundReply } from '../../contract/booking'
 import {
@@ -9,6 +10,7 @@ import {
   REFUND_STATUS,
   SLOT_STATUS,
 } from '../../contract/defines'
+import { up as keepOrderResources } from '../../server/db/migrations/017_order_resources'
 import { parseStamp, stamp } from '../../server/time'
 import { bookedNames, freeSlotRequest, payToken, type SheetOf } from '../shared/bookings'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
@@ -462,6 +464,38 @@ describe('order list', () => {
     })
     const mine = (await get<Order>(app, `/shopapi/order/${first.id}`, owner)).data
     expect(mine.qrcodeUrl).toMatch(/^data:image\/png;base64,/)
+  })
+})
+
+describe('orders placed before every booked resource was kept', () => {
+  it('name their one resource, and the migration keeps what the live ones hold', async () => {
+    const seeded = await app.db
+      .selectFrom('orders')
+      .select(['id', 'kind', 'device_id', 'member_id'])
+      .where('store_id', '=', 1)
+      .where('status', '=', DATE_STATUS.paid)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(selectFrom('order_resources as r').select('r.id').whereRef('r.order_id', '=', 'orders.id')),
+        ),
+      )
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const own = seeded.kind === ORDER_KIND.device ? seeded.device_id : seeded.member_id
+    const order = (await get<Order>(app, `/shopapi/order/${seeded.id}`, owner)).data
+    expect(order.resourceId).toBe(own)
+    expect(order.resource).not.toBe('')
+    // as on a database of before: the table comes with the resources the holds of live orders name
+    await app.db.schema.dropTable('order_resources').execute()
+    await keepOrderResources(app.db as unknown as Kysely<unknown>)
+    expect(
+      await app.db
+        .selectFrom('order_resources')
+        .select(['order_id', 'resource_kind', 'resource_id'])
+        .where('order_id', '=', seeded.id)
+        .execute(),
+    ).toEqual([{ order_id: seeded.id, resource_kind: seeded.kind, resource_id: own }])
+    expect((await get<Order>(app, `/shopapi/order/${seeded.id}`, owner)).data.resource).toBe(order.resource)
   })
 })
 
