@@ -8,6 +8,7 @@ import type {
   BookingSheetSchema,
   BookingSlotSchema,
   BookReplyData,
+  OrderFindRequestSchema,
   OrderListRequestSchema,
   OrderSchema,
   PageRequestSchema,
@@ -29,6 +30,7 @@ export type BookReply = Static<typeof BookReplyData>
 export type PayStatus = Static<typeof PayStatusSchema>
 export type RefundRequest = Static<typeof RefundRequestSchema>
 export type RefundReply = Static<typeof RefundReplyData>
+export type OrderFindRequest = Static<typeof OrderFindRequestSchema>
 export type OrderListRequest = NonNullable<Static<typeof OrderListRequestSchema>>
 /** One booking of one service by a customer. */
 export type Order = Static<typeof OrderSchema>

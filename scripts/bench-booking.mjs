@@ -27,7 +27,7 @@ const CALLS = option('calls', 200)
 const TARGET_MS = 20
 const PER_DAY = Math.ceil(ORDERS / 157)
 
-const { holdBlocks } = await tsImport('../server/db/migrations/014_bookings.ts', import.meta.url)
+const { holdBlocks } = await tsImport('../server/domain/booking-rules.ts', import.meta.url)
 const { addDays, day, stamp } = await tsImport('../server/time.ts', import.meta.url)
 
 async function seed(db, now) {

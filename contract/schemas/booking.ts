@@ -40,6 +40,8 @@ export const BookingSheetRequestSchema = Type.Object(
     id: IntOrText({ title: '预约项目' }),
     date: Type.Optional(Nullable(Type.String({ maxLength: 10, title: '预约日期' }))),
     store: OptionalId('门店'),
+    /** the paid order a change of booking moves: the sheet then names what the change costs */
+    refundId: OptionalId('改签订单'),
   },
   { additionalProperties: false },
 )
@@ -78,6 +80,8 @@ export const BookingSheetSchema = Type.Object({
   dates: Type.Array(BookingDaySchema),
   slots: Type.Array(BookingSlotSchema),
   resources: Type.Array(BookingResourceSchema),
+  /** yuan a change of the sheet request's `refundId` costs now (0: free); only for a change */
+  changeFee: Type.Optional(Type.Number()),
 })
 
 export const BookingRequestSchema = Type.Object(
@@ -107,15 +111,27 @@ export const BookingRequestSchema = Type.Object(
   { additionalProperties: false },
 )
 
-export const BookReplyData = Type.Object({ orderId: Type.Integer(), url: Type.String() })
+export const BookReplyData = Type.Object({
+  orderId: Type.Integer(),
+  /** the payment code's picture; "" when nothing is to be paid by code */
+  url: Type.String(),
+  /** the new order's state: DATE_STATUS.nopay while its code is to be paid, DATE_STATUS.paid when nothing is due */
+  status: Type.Integer(),
+})
 
 export const PayStatusSchema = Type.Object({
   /** 0 while the payment is not settled, else the order's state */
   status: Type.Integer(),
+  /** yuan the payment code asks for */
+  amount: Type.Number(),
 })
 
 export const RefundRequestSchema = Type.Object(
-  { id: IntOrText({ title: '订单' }) },
+  {
+    id: IntOrText({ title: '订单' }),
+    /** yuan the member was shown and confirmed; refused when the refund would now be another sum */
+    amount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000, title: '退款金额' })),
+  },
   { additionalProperties: false },
 )
 
@@ -159,6 +175,8 @@ export const OrderSchema = Type.Object({
   amount: Type.Integer(),
   price: Type.Number(),
   paid: Type.Number(),
+  /** yuan paid back (0 when nothing was) */
+  refund: Type.Number(),
   name: Type.String(),
   phone: Type.String(),
   qrcodeUrl: Type.String(),
@@ -166,6 +184,11 @@ export const OrderSchema = Type.Object({
   payUrl: Type.String(),
   shopId: Type.Integer(),
 })
+
+export const OrderFindRequestSchema = Type.Object(
+  { orderNum: Type.String({ minLength: 1, maxLength: 64, title: '订单编号' }) },
+  { additionalProperties: false },
+)
 
 export const TherapyListReply = Reply(Type.Array(TherapyItemSchema))
 export const BookingSheetReply = Reply(BookingSheetSchema)

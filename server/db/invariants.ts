@@ -34,22 +34,10 @@ export const CART_PRODUCT: UniqueIndex = {
 
 /**
  * One live order per resource and block: a booking holds each five-minute block of its day that its
- * service covers (`holdBlocks`), so two bookings of one resource cannot overlap.
+ * service covers (`holdBlocks`, `server/domain/booking-rules.ts`), so two bookings of one resource cannot overlap.
  */
 export const BOOKING_HOLD = {
   name: 'booking_holds_resource_block',
   table: 'booking_holds',
   columns: ['resource_kind', 'resource_id', 'day', 'block'],
 } as const satisfies UniqueIndex
-
-export const HOLD_BLOCK_MINUTES = 5
-
-/** The blocks a booking at "YYYY-MM-DD HH:mm" of `minutes` length covers, within its day. */
-export function holdBlocks(serviceTime: string, minutes: number): number[] {
-  const [h, m] = serviceTime.slice(11, 16).split(':').map(Number)
-  const start = Math.floor((h * 60 + m) / HOLD_BLOCK_MINUTES)
-  const end = Math.min(Math.ceil((h * 60 + m + Math.max(minutes, 1)) / HOLD_BLOCK_MINUTES), 288)
-  const out: number[] = []
-  for (let b = start; b < end; b++) out.push(b)
-  return out
-}

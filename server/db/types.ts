@@ -546,6 +546,15 @@ export interface UnregisterRequestsTable {
   completed: string | null
 }
 
+/** Every resource an order booked (017_order_resources). */
+export interface OrderResourcesTable {
+  id: Generated<number>
+  order_id: number
+  /** ORDER_KIND: a device unit or a technician */
+  resource_kind: number
+  resource_id: number
+}
+
 export interface Database {
   members: MembersTable
   stores: StoresTable
@@ -580,6 +589,7 @@ export interface Database {
   mall_orders: MallOrdersTable
   mall_order_lines: MallOrderLinesTable
   booking_holds: BookingHoldsTable
+  order_resources: OrderResourcesTable
   message_settings: MessageSettingsTable
   unregister_requests: UnregisterRequestsTable
 }

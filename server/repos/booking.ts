@@ -1,16 +1,16 @@
-// Booking sheets (computed from the store's hours, its units or technicians on duty and the holds of live
-// orders), bookings with their payment, changes of booking, refunds and the order list: the SQL.
+// Booking sheets (from the store's hours, its units or technicians on duty and the holds of live orders),
+// bookings with their payment, changes of booking, refunds and the order list: the SQL. The rules the
+// figures follow are in domain/booking-rules.ts.
 import { randomBytes, randomInt } from 'node:crypto'
 import type {
-  BookingDay,
   BookingRequest,
   BookingResource,
   BookingSheet,
   BookingSheetRequest,
-  BookingSlot,
   BookReply,
   Order,
   OrderListRequest,
+  PayStatus,
   RefundReply,
   TherapyItem,
 } from '../../contract/booking'
@@ -30,24 +30,30 @@ import {
   THERAPY_STATUS,
 } from '../../contract/defines'
 import type { DB } from '../db'
-import { BOOKING_HOLD, HOLD_BLOCK_MINUTES, holdBlocks } from '../db/migrations/014_bookings'
 import { isUniqueViolation } from '../db/dialect'
-import { ApiError, CODES, wholeId } from '../envelope'
-import { yuan } from '../money'
+import { BOOKING_HOLD } from '../db/invariants'
+import {
+  bookingDays,
+  businessDaysOf,
+  changeFeeFen,
+  daySlots,
+  dueFen,
+  holdBlocks,
+  isExpired,
+  minutesOf,
+  paidFen,
+  refundFen,
+  slotLength,
+  type BookingHours,
+} from '../domain/booking-rules'
+import { ApiError, badRequest, CODES, wholeId } from '../envelope'
+import { fen, yuan } from '../money'
 import { addNotice } from '../notices'
-import { addDays, day, parseStamp, stamp, weekday, zonedTime } from '../time'
+import { stamp } from '../time'
 import { MARK_PAGE_SIZE } from '../../contract/paging'
 
 export const ORDER_PAGE_SIZE = MARK_PAGE_SIZE.orders
 export const DEFAULT_PAGE_SIZE = 10
-
-/** Hours before the service time beyond which a refund is whole and a change is free. */
-export const FREE_HOURS = 48
-/** Percent of the order's value paid back within the 48 hours, and after the service time unused. */
-export const REFUND_LATE_PERCENT = 70
-export const REFUND_OVERDUE_PERCENT = 50
-/** Percent of the order's value a change within the 48 hours costs on top. */
-export const CHANGE_FEE_PERCENT = 10
 
 export const MSG = {
   badType: '预约类型无效',
@@ -65,7 +71,6 @@ export const MSG = {
   takenTech: '所选技师在该时段已被预约，请重新选择',
   noName: '请填写预约人姓名',
   noPhone: '请填写预约人联系电话',
-  badPhone: '请输入11位手机号码',
   oneResource: '变更预约只能选择一个',
   changeNotPaid: '只有已支付的订单可以变更预约',
   changeExpired: '订单已过预约时间，不能变更',
@@ -74,8 +79,8 @@ export const MSG = {
   refundUsed: '订单已使用，不能退款',
   refundChanged: '订单已改签，不能退款',
   refunded: '该订单已退款',
+  refundMoved: '退款金额已变化，请重新确认',
   refundCancelled: '订单已取消，不能退款',
-  badMark: '分页参数无效',
   badListKind: '订单类型无效',
 } as const
 
@@ -97,44 +102,6 @@ interface Service {
   catalogId: number | null
 }
 
-interface Hours {
-  bookDays: number
-  businessDays: number[]
-  open: number
-  close: number
-}
-
-const minutesOf = (hhmm: string): number => {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(hhmm.trim())
-  return m ? Math.min(+m[1] * 60 + +m[2], 24 * 60) : 0
-}
-const hhmm = (minutes: number): string =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
-
-const WEEK_TITLES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
-
-/** Percent of whole fen, rounded to the nearest fen with halves up. */
-export function percentOf(fenAmount: number, percent: number): number {
-  return Math.floor((fenAmount * percent + 50) / 100)
-}
-
-/**
- * The refund of a paid order at `now`: more than 48 hours before the service time the whole value;
- * before the service time 70 %; from the service time on (unused) 50 %. `valueFen` excludes a change fee.
- */
-export function refundFen(valueFen: number, serviceTime: string, now: Date): number {
-  const left = parseStamp(serviceTime).getTime() - now.getTime()
-  if (left > FREE_HOURS * 3_600_000) return valueFen
-  if (left > 0) return percentOf(valueFen, REFUND_LATE_PERCENT)
-  return percentOf(valueFen, REFUND_OVERDUE_PERCENT)
-}
-
-/** The fee of changing a booking at `now`: none more than 48 hours ahead, else 10 % rounded down. */
-export function changeFeeFen(valueFen: number, serviceTime: string, now: Date): number {
-  const left = parseStamp(serviceTime).getTime() - now.getTime()
-  return left > FREE_HOURS * 3_600_000 ? 0 : Math.floor((valueFen * CHANGE_FEE_PERCENT) / 100)
-}
-
 /** A wire `type` (1 therapy, 2 device) as the order kind. */
 function kindOf(raw: number | string): Service['kind'] {
   const type = wholeId(raw)
@@ -145,10 +112,6 @@ function kindOf(raw: number | string): Service['kind'] {
 
 const typeOf = (kind: number): number =>
   kind === ORDER_KIND.device ? BOOKING_TYPE.device : BOOKING_TYPE.therapy
-
-function bad(message: string): never {
-  throw new ApiError(CODES.badRequest, message)
-}
 
 const orderNumber = (now: Date): string =>
   `DJ${stamp(now).replace(/\D/g, '').slice(2)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
@@ -214,40 +177,18 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       .where('t.removed_at', 'is', null)
   }
 
-  async function hours(storeId: number): Promise<Hours> {
+  async function hours(storeId: number): Promise<BookingHours> {
     const row = await db
       .selectFrom('store_business')
       .select(['book_days', 'business_days', 'open_hour', 'close_hour'])
       .where('store_id', '=', storeId)
       .executeTakeFirst()
-    let days: number[] = [1, 2, 3, 4, 5, 6, 7]
-    if (row) {
-      try {
-        const parsed: unknown = JSON.parse(row.business_days)
-        days = Array.isArray(parsed) ? parsed.filter((d): d is number => Number.isInteger(d)) : []
-      } catch {
-        days = []
-      }
-    }
     return {
       bookDays: Math.max(0, Math.min(row?.book_days ?? 7, 60)),
-      businessDays: days,
+      businessDays: row ? businessDaysOf(row.business_days) : [1, 2, 3, 4, 5, 6, 7],
       open: minutesOf(row?.open_hour ?? '09:00'),
       close: minutesOf(row?.close_hour ?? '21:00'),
     }
-  }
-
-  /** The bookable days from today: the booking window's days that are business days. */
-  function bookingDays(h: Hours, now: Date): Array<Omit<BookingDay, 'selected'>> {
-    const out: Array<Omit<BookingDay, 'selected'>> = []
-    for (let i = 0; i < h.bookDays; i++) {
-      const d = addDays(now, i)
-      const w = weekday(d)
-      if (!h.businessDays.includes(w === 0 ? 7 : w)) continue
-      const date = day(d)
-      out.push({ date, label: date.slice(5), title: i === 0 ? '今天' : i === 1 ? '明天' : WEEK_TITLES[w] })
-    }
-    return out
   }
 
   /** Units of the same catalogue device in service: not stopped, not removed, no open repair. */
@@ -311,55 +252,29 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
     return onDuty.map((s) => ({ id: s.id, name: s.name || s.phone, image: s.icon }))
   }
 
-  /** The slots of one day with their free resources. */
-  async function slots(
+  /** The blocks of one day the live orders hold, by resource. */
+  async function heldBlocks(
     storeId: number,
-    svc: Service,
-    h: Hours,
+    kind: Service['kind'],
     date: string,
-    resources: BookingResource[],
-    now: Date,
-  ): Promise<BookingSlot[]> {
-    const length = Math.max(svc.duration, HOLD_BLOCK_MINUTES)
+    resources: number[],
+  ): Promise<Map<number, Set<number>>> {
     const held = new Map<number, Set<number>>()
-    if (resources.length) {
-      const rows = await db
-        .selectFrom('booking_holds')
-        .select(['resource_id', 'block'])
-        .where('store_id', '=', storeId)
-        .where('day', '=', date)
-        .where('resource_kind', '=', svc.kind)
-        .where(
-          'resource_id',
-          'in',
-          resources.map((r) => r.id),
-        )
-        .execute()
-      for (const r of rows) {
-        let set = held.get(r.resource_id)
-        if (!set) held.set(r.resource_id, (set = new Set()))
-        set.add(r.block)
-      }
+    if (!resources.length) return held
+    const rows = await db
+      .selectFrom('booking_holds')
+      .select(['resource_id', 'block'])
+      .where('store_id', '=', storeId)
+      .where('day', '=', date)
+      .where('resource_kind', '=', kind)
+      .where('resource_id', 'in', resources)
+      .execute()
+    for (const r of rows) {
+      let set = held.get(r.resource_id)
+      if (!set) held.set(r.resource_id, (set = new Set()))
+      set.add(r.block)
     }
-    const [y, m, d] = date.split('-').map(Number)
-    const out: BookingSlot[] = []
-    for (let start = h.open, n = 1; start + length <= h.close; start += length, n++) {
-      const time = hhmm(start)
-      const begins = zonedTime(y, m, d, 0, start)
-      if (begins.getTime() <= now.getTime()) {
-        out.push({ id: n, time, status: SLOT_STATUS.closed, resources: [] })
-        continue
-      }
-      const blocks = holdBlocks(`${date} ${time}`, length)
-      const free = resources
-        .filter((r) => {
-          const set = held.get(r.id)
-          return !set || blocks.every((b) => !set.has(b))
-        })
-        .map((r) => r.id)
-      out.push({ id: n, time, status: free.length ? SLOT_STATUS.free : SLOT_STATUS.full, resources: free })
-    }
-    return out
+    return held
   }
 
   async function storeName(storeId: number): Promise<string> {
@@ -371,13 +286,46 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
     const h = await hours(storeId)
     const days = bookingDays(h, now)
     const chosen = days.find((d) => d.date === wanted) ?? days[0]
-    const resources = !chosen
-      ? []
-      : svc.kind === ORDER_KIND.device
+    if (!chosen) return { days, chosen, resources: [], slots: [] }
+    const resources =
+      svc.kind === ORDER_KIND.device
         ? await deviceResources(storeId, svc.catalogId ?? 0)
         : await technicians(storeId, chosen.date)
-    const list = chosen ? await slots(storeId, svc, h, chosen.date, resources, now) : []
+    const ids = resources.map((r) => r.id)
+    const held = await heldBlocks(storeId, svc.kind, chosen.date, ids)
+    const list = daySlots({ date: chosen.date, hours: h, duration: svc.duration, resources: ids, held, now })
     return { days, chosen, resources, slots: list }
+  }
+
+  /**
+   * The paid order a change of booking moves, checked: still paid and not refunded, its time not come,
+   * the same kind of service. Within a transaction it is read there.
+   */
+  async function changeable(q: DB, storeId: number, id: number, kind: Service['kind'], now: Date) {
+    const old = await q
+      .selectFrom('orders')
+      .select([
+        'id',
+        'kind',
+        'status',
+        'refund_status',
+        'price_fen',
+        'fee_fen',
+        'service_time',
+        'paid_at',
+        'amount',
+      ])
+      .where('id', '=', id)
+      .where('store_id', '=', storeId)
+      .executeTakeFirst()
+    if (!old) throw new ApiError(CODES.notFound, MSG.noOrder)
+    if (old.status !== DATE_STATUS.paid || old.refund_status !== REFUND_STATUS.none)
+      badRequest(MSG.changeNotPaid)
+    if (isExpired(old.service_time, now)) badRequest(MSG.changeExpired)
+    if (old.kind !== kind) badRequest(MSG.changeKind)
+    // the fee is reckoned on the value of the booking, not on a fee paid for an earlier change
+    const valueFen = old.price_fen - old.fee_fen
+    return { ...old, valueFen, feeFen: changeFeeFen(valueFen, old.service_time, now) }
   }
 
   function orderQuery(storeId: number) {
@@ -400,8 +348,11 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         'o.customer_name',
         'o.customer_phone',
         'o.status',
+        'o.refund_status',
         'o.price_fen',
+        'o.fee_fen',
         'o.carried_fen',
+        'o.refund_fen',
         'o.service_time',
         'o.created',
         'o.paid_at',
@@ -423,15 +374,38 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
 
   type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['executeTakeFirstOrThrow']>>
 
-  /** fen the customer has paid on an order */
-  function paidFen(row: Pick<OrderRow, 'status' | 'price_fen' | 'carried_fen' | 'paid_at'>): number {
-    if (row.status === DATE_STATUS.nopay) return row.carried_fen
-    if (row.status === DATE_STATUS.cancel) return row.paid_at ? row.price_fen : 0
-    return row.price_fen
+  /** The names of every resource each order booked, in the order of their ids. */
+  async function bookedNames(rows: OrderRow[]): Promise<Map<number, string[]>> {
+    const names = new Map<number, string[]>()
+    if (!rows.length) return names
+    const booked = await db
+      .selectFrom('order_resources as r')
+      .leftJoin('devices as d', (j) =>
+        j.onRef('d.id', '=', 'r.resource_id').on('r.resource_kind', '=', ORDER_KIND.device),
+      )
+      .leftJoin('members as m', (j) =>
+        j.onRef('m.id', '=', 'r.resource_id').on('r.resource_kind', '=', ORDER_KIND.therapy),
+      )
+      .select(['r.order_id', 'd.serial_num', 'm.name', 'm.phone'])
+      .where(
+        'r.order_id',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('r.order_id')
+      .orderBy('r.resource_id')
+      .execute()
+    for (const b of booked) {
+      const name = b.serial_num ?? (b.name || b.phone) ?? ''
+      names.set(b.order_id, [...(names.get(b.order_id) ?? []), name])
+    }
+    return names
   }
 
-  function toOrder(row: OrderRow, now: Date, qrcodeUrl = ''): Order {
+  function toOrder(row: OrderRow, names: string[] | undefined, now: Date, qrcodeUrl = ''): Order {
     const device = row.kind === ORDER_KIND.device
+    // an order placed before every resource was kept names its one resource itself
+    const own = (device ? row.serial_num : row.member_name || row.member_phone) ?? ''
     return {
       id: row.id,
       orderNum: row.order_num,
@@ -442,15 +416,16 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       store: row.store,
       address: row.address,
       resourceId: (device ? row.device_id : row.member_id) ?? 0,
-      resource: (device ? row.serial_num : row.member_name || row.member_phone) ?? '',
+      resource: names?.length ? names.join('、') : own,
       image: (device ? row.device_image : row.therapy_image || row.therapy_catalog_image) ?? '',
       serviceTime: row.service_time,
       created: row.created,
       status: row.status,
-      timeout: row.service_time <= stamp(now).slice(0, 16) ? 1 : 0,
+      timeout: isExpired(row.service_time, now) ? 1 : 0,
       amount: row.amount,
       price: yuan(row.price_fen),
       paid: yuan(paidFen(row)),
+      refund: yuan(row.refund_status === REFUND_STATUS.refunded ? row.refund_fen : 0),
       name: row.customer_name,
       phone: row.customer_phone,
       qrcodeUrl,
@@ -466,6 +441,22 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
     const row = id === null ? undefined : await orderQuery(storeId).where('o.id', '=', id).executeTakeFirst()
     if (!row) throw new ApiError(CODES.notFound, MSG.noOrder)
     return row
+  }
+
+  async function detail(row: OrderRow, now: Date, qrcode: (text: string) => Promise<string>) {
+    const names = await bookedNames([row])
+    return toOrder(row, names.get(row.id), now, await qrcode(row.order_num))
+  }
+
+  /** What a refund of the order would pay back now, after the checks a refund makes. */
+  function refundOf(row: OrderRow, now: Date): { backFen: number; paidFen: number } {
+    if (row.refund_status === REFUND_STATUS.refunded || row.status === DATE_STATUS.cancel)
+      badRequest(MSG.refunded)
+    if (row.status === DATE_STATUS.nopay) badRequest(MSG.refundNotPaid)
+    if (row.status === DATE_STATUS.used) badRequest(MSG.refundUsed)
+    if (row.status === DATE_STATUS.changed) badRequest(MSG.refundChanged)
+    // a fee paid for a change is kept back whole
+    return { backFen: refundFen(row.price_fen - row.fee_fen, row.service_time, now), paidFen: row.price_fen }
   }
 
   return {
@@ -486,7 +477,10 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
     },
 
     async sheet(storeId: number, req: BookingSheetRequest, now: Date): Promise<BookingSheet> {
-      const svc = await service(storeId, kindOf(req.type), req.id)
+      const kind = kindOf(req.type)
+      const svc = await service(storeId, kind, req.id)
+      const refundId = wholeId(req.refundId)
+      const change = refundId === null ? null : await changeable(db, storeId, refundId, kind, now)
       const { days, chosen, resources, slots: list } = await sheetFor(storeId, svc, req.date ?? '', now)
       return {
         store: await storeName(storeId),
@@ -497,39 +491,39 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         dates: days.map((d) => ({ ...d, selected: d.date === chosen?.date })),
         slots: list,
         resources,
+        ...(change ? { changeFee: yuan(change.feeFen) } : {}),
       }
     },
 
     async book(storeId: number, req: BookingRequest, now: Date): Promise<BookReply> {
       const kind = kindOf(req.type)
       const bookId = wholeId(req.bookId)
-      if (bookId === null) bad(MSG.noSlot)
-      if (!req.time) bad(MSG.noTime)
+      if (bookId === null) badRequest(MSG.noSlot)
+      if (!req.time) badRequest(MSG.noTime)
       const picked = [...new Set(req.resources.map((r) => wholeId(r)))]
       if (picked.length === 0 || picked.some((r) => r === null))
-        bad(kind === ORDER_KIND.device ? MSG.noDeviceResource : MSG.noTechResource)
+        badRequest(kind === ORDER_KIND.device ? MSG.noDeviceResource : MSG.noTechResource)
       // sorted, so concurrent bookings take the holds in one order (no deadlock on PostgreSQL)
       const resources = (picked as number[]).sort((a, b) => a - b)
       const name = req.name.trim()
       const phone = req.phone.trim()
-      if (!name) bad(MSG.noName)
-      if (!phone) bad(MSG.noPhone)
-      if (!/^1\d{10}$/.test(phone)) bad(MSG.badPhone)
+      if (!name) badRequest(MSG.noName)
+      if (!phone) badRequest(MSG.noPhone)
       const refundId = wholeId(req.refundId)
-      if (refundId !== null && resources.length !== 1) bad(MSG.oneResource)
+      if (refundId !== null && resources.length !== 1) badRequest(MSG.oneResource)
 
       const svc = await service(storeId, kind, req.id)
       const { chosen, slots: list } = await sheetFor(storeId, svc, req.date, now)
-      if (!chosen || chosen.date !== req.date) bad(MSG.badDate)
+      if (!chosen || chosen.date !== req.date) badRequest(MSG.badDate)
       const slot = list.find((s) => s.id === bookId)
-      if (!slot || slot.time !== req.time) bad(MSG.badSlot)
-      if (slot.status === SLOT_STATUS.closed) bad(MSG.pastSlot)
+      if (!slot || slot.time !== req.time) badRequest(MSG.badSlot)
+      if (slot.status === SLOT_STATUS.closed) badRequest(MSG.pastSlot)
       const taken = kind === ORDER_KIND.device ? MSG.takenDevice : MSG.takenTech
       // a free-looking resource may be taken by the time we write: the holds' unique index decides
-      if (!resources.every((r) => slot.resources.includes(r))) bad(taken)
+      if (!resources.every((r) => slot.resources.includes(r))) badRequest(taken)
 
       const serviceTime = `${req.date} ${req.time}`
-      const length = Math.max(svc.duration, HOLD_BLOCK_MINUTES)
+      const length = slotLength(svc.duration)
       const created = stamp(now)
       return db.transaction().execute(async (trx) => {
         let priceFen = svc.priceFen * resources.length
@@ -538,32 +532,9 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
         let paidAt: string | null = null
         let amount = resources.length
         if (refundId !== null) {
-          const old = await trx
-            .selectFrom('orders')
-            .select([
-              'id',
-              'kind',
-              'device_id',
-              'therapy_id',
-              'status',
-              'refund_status',
-              'price_fen',
-              'fee_fen',
-              'service_time',
-              'paid_at',
-              'amount',
-            ])
-            .where('id', '=', refundId)
-            .where('store_id', '=', storeId)
-            .executeTakeFirst()
-          if (!old) throw new ApiError(CODES.notFound, MSG.noOrder)
-          if (old.status !== DATE_STATUS.paid || old.refund_status !== REFUND_STATUS.none)
-            bad(MSG.changeNotPaid)
-          if (old.service_time <= created.slice(0, 16)) bad(MSG.changeExpired)
-          if (old.kind !== kind) bad(MSG.changeKind)
-          const value = old.price_fen - old.fee_fen
-          feeFen = changeFeeFen(value, old.service_time, now)
-          priceFen = value + feeFen
+          const old = await changeable(trx, storeId, refundId, kind, now)
+          feeFen = old.feeFen
+          priceFen = old.valueFen + feeFen
           carriedFen = old.price_fen
           amount = old.amount
           if (feeFen === 0) paidAt = old.paid_at ?? created
@@ -575,9 +546,11 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
             .where('status', '=', DATE_STATUS.paid)
             .where('refund_status', '=', REFUND_STATUS.none)
             .executeTakeFirst()
-          if (moved.numUpdatedRows === 0n) bad(MSG.changeNotPaid)
+          if (moved.numUpdatedRows === 0n) badRequest(MSG.changeNotPaid)
           await trx.deleteFrom('booking_holds').where('order_id', '=', old.id).execute()
         }
+        // nothing to pay (a service offered free): paid as it is booked, no code to show
+        if (dueFen({ price_fen: priceFen, carried_fen: carriedFen }) === 0) paidAt ??= created
         const unpaid = paidAt === null
         const token = unpaid ? randomBytes(16).toString('hex') : null
         const orderNum = orderNumber(now)
@@ -610,9 +583,13 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
           .executeTakeFirstOrThrow()
           .catch((error: unknown) => {
             // the same order changed twice at once
-            if (isUniqueViolation(error) && refundId !== null) bad(MSG.changeNotPaid)
+            if (isUniqueViolation(error) && refundId !== null) badRequest(MSG.changeNotPaid)
             throw error
           })
+        await trx
+          .insertInto('order_resources')
+          .values(resources.map((r) => ({ order_id: order.id, resource_kind: kind, resource_id: r })))
+          .execute()
         const holds = resources.flatMap((resource) =>
           holdBlocks(serviceTime, length).map((block) => ({
             order_id: order.id,
@@ -630,7 +607,7 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
           .onConflict((oc) => oc.columns([...BOOKING_HOLD.columns]).doNothing())
           .execute()
         const count = inserted.reduce((n, r) => n + Number(r.numInsertedOrUpdatedRows ?? 0n), 0)
-        if (count !== holds.length) bad(taken)
+        if (count !== holds.length) badRequest(taken)
         await addNotice(trx, {
           storeId,
           type: MESSAGE_TYPE.date,
@@ -641,7 +618,11 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
               : `新预约：${name}预约了${serviceTime}的${svc.name}`,
           affinity: { id: order.id, bookNum: orderNum },
         })
-        return { orderId: order.id, url: token && settings.takesPayments ? `/pay/code/${token}.png` : '' }
+        return {
+          orderId: order.id,
+          url: token && settings.takesPayments ? `/pay/code/${token}.png` : '',
+          status: unpaid ? DATE_STATUS.nopay : DATE_STATUS.paid,
+        }
       })
     },
 
@@ -672,31 +653,34 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       return row?.status === DATE_STATUS.paid || row?.status === DATE_STATUS.used
     },
 
-    async payStatus(storeId: number, id: number): Promise<{ status: number }> {
+    async payStatus(storeId: number, id: number): Promise<PayStatus> {
       const row = await db
         .selectFrom('orders')
-        .select('status')
+        .select(['status', 'price_fen', 'carried_fen'])
         .where('id', '=', id)
         .where('store_id', '=', storeId)
         .executeTakeFirst()
       if (!row) throw new ApiError(CODES.notFound, MSG.noOrder)
-      return { status: row.status === DATE_STATUS.nopay ? 0 : row.status }
+      return { status: row.status === DATE_STATUS.nopay ? 0 : row.status, amount: yuan(dueFen(row)) }
     },
 
-    async refund(storeId: number, rawId: number | string, now: Date): Promise<RefundReply> {
+    /** What a refund of the order would pay back and keep now; the refund itself changes nothing here. */
+    async refundQuote(storeId: number, id: number, now: Date): Promise<RefundReply> {
+      const { backFen, paidFen: paid } = refundOf(await oneOrder(storeId, id), now)
+      return { amount: yuan(backFen), deduct: yuan(paid - backFen) }
+    },
+
+    /** Refunds a paid order; `confirmed` is the sum in yuan the member agreed to, when the app sent one. */
+    async refund(
+      storeId: number,
+      rawId: number | string,
+      confirmed: number | undefined,
+      now: Date,
+    ): Promise<RefundReply> {
       const row = await oneOrder(storeId, wholeId(rawId))
-      const full = await db
-        .selectFrom('orders')
-        .select(['refund_status', 'fee_fen'])
-        .where('id', '=', row.id)
-        .executeTakeFirstOrThrow()
-      if (full.refund_status === REFUND_STATUS.refunded || row.status === DATE_STATUS.cancel)
-        bad(MSG.refunded)
-      if (row.status === DATE_STATUS.nopay) bad(MSG.refundNotPaid)
-      if (row.status === DATE_STATUS.used) bad(MSG.refundUsed)
-      if (row.status === DATE_STATUS.changed) bad(MSG.refundChanged)
-      const paid = row.price_fen
-      const back = refundFen(row.price_fen - full.fee_fen, row.service_time, now)
+      const { backFen: back, paidFen: paid } = refundOf(row, now)
+      // the share drops at 48 hours before and at the service time: the member agreed to another sum
+      if (confirmed !== undefined && fen(confirmed) !== back) badRequest(MSG.refundMoved)
       await db.transaction().execute(async (trx) => {
         // one statement checks and writes: of two refunds at once only one finds the order still paid
         const r = await trx
@@ -712,7 +696,7 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
           .where('status', '=', DATE_STATUS.paid)
           .where('refund_status', '=', REFUND_STATUS.none)
           .executeTakeFirst()
-        if (r.numUpdatedRows === 0n) bad(MSG.refunded)
+        if (r.numUpdatedRows === 0n) badRequest(MSG.refunded)
         await trx.deleteFrom('booking_holds').where('order_id', '=', row.id).execute()
         await addNotice(trx, {
           storeId,
@@ -731,10 +715,12 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       const type = req.type ?? ORDER_LIST_KIND.all
       if (type === ORDER_LIST_KIND.device) q = q.where('o.kind', '=', ORDER_KIND.device)
       else if (type === ORDER_LIST_KIND.therapy) q = q.where('o.kind', '=', ORDER_KIND.therapy)
-      else if (type !== ORDER_LIST_KIND.all) bad(MSG.badListKind)
+      else if (type !== ORDER_LIST_KIND.all) badRequest(MSG.badListKind)
       if (req.status) q = q.where('o.status', '=', req.status)
       if (mark > 0) q = q.where('o.id', '<', mark)
-      return (await q.execute()).map((row) => toOrder(row, now))
+      const rows = await q.execute()
+      const names = await bookedNames(rows)
+      return rows.map((row) => toOrder(row, names.get(row.id), now))
     },
 
     async order(
@@ -743,8 +729,19 @@ export function bookingRepo(db: DB, settings: BookingSettings) {
       now: Date,
       qrcode: (text: string) => Promise<string>,
     ): Promise<Order> {
-      const row = await oneOrder(storeId, id)
-      return toOrder(row, now, await qrcode(row.order_num))
+      return detail(await oneOrder(storeId, id), now, qrcode)
+    },
+
+    /** The store's order of a booking number, as a message names it. */
+    async orderByNumber(
+      storeId: number,
+      orderNum: string,
+      now: Date,
+      qrcode: (text: string) => Promise<string>,
+    ): Promise<Order> {
+      const row = await orderQuery(storeId).where('o.order_num', '=', orderNum.trim()).executeTakeFirst()
+      if (!row) throw new ApiError(CODES.notFound, MSG.noOrder)
+      return detail(row, now, qrcode)
     },
   }
 }

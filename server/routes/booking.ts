@@ -8,6 +8,7 @@ import {
   BookingSheetRequestSchema,
   BookingSheetReply,
   BookReply,
+  OrderFindRequestSchema,
   OrderListReply,
   OrderListRequestSchema,
   OrderReply,
@@ -18,23 +19,20 @@ import {
   TherapyListReply,
 } from '../../contract/schemas/booking'
 import { IdParams } from '../../contract/schemas/common'
-import { requireStore } from '../auth'
+import { ROLES } from '../../contract/defines'
+import { requireRole, requireStore } from '../auth'
 import { sendNotFound } from '../bad-requests'
-import { ApiError, CODES, ok, parseId } from '../envelope'
+import { ok, parseId } from '../envelope'
 import { paymentProvider } from '../payments'
 import { bookingRepo, DEFAULT_PAGE_SIZE, MSG } from '../repos/booking'
-
-/** A mark is a plain whole number (0: from the top). */
-function readMark(raw: number | string | undefined): number {
-  const digits = typeof raw === 'string' ? raw.trim() : ''
-  const mark = typeof raw === 'number' ? raw : digits === '' ? 0 : /^\d+$/.test(digits) ? Number(digits) : NaN
-  if (!Number.isSafeInteger(mark) || mark < 0) throw new ApiError(CODES.badRequest, MSG.badMark)
-  return mark
-}
+import { readMark } from '../validators'
 
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 80 }) }, { additionalProperties: false })
 
 const TOKEN = /^[0-9a-f]{32}$/
+
+/** A refund is money leaving the store: those in charge of it decide. */
+const REFUNDERS = [ROLES.owner, ROLES.admin]
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const payments = paymentProvider(app)
@@ -77,10 +75,22 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
+  app.get(
+    '/shopapi/booking/refund/:id',
+    { schema: { params: IdParams, response: { 200: RefundReply } } },
+    async (request) => {
+      const { shopId } = requireRole(request, REFUNDERS)
+      return ok(await repo.refundQuote(shopId, parseId(request.params.id, MSG.noOrder), now()))
+    },
+  )
+
   app.post(
     '/shopapi/booking/refund',
     { schema: { body: RefundRequestSchema, response: { 200: RefundReply } } },
-    async (request) => ok(await repo.refund(requireStore(request).shopId, request.body.id, now())),
+    async (request) => {
+      const { shopId } = requireRole(request, REFUNDERS)
+      return ok(await repo.refund(shopId, request.body.id, request.body.amount, now()))
+    },
   )
 
   app.post(
@@ -90,6 +100,15 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { shopId } = requireStore(request)
       const body = request.body ?? {}
       return ok(await repo.orders(shopId, body, readMark(body.mark), now()))
+    },
+  )
+
+  app.post(
+    '/shopapi/order/find',
+    { schema: { body: OrderFindRequestSchema, response: { 200: OrderReply } } },
+    async (request) => {
+      const { shopId } = requireStore(request)
+      return ok(await repo.orderByNumber(shopId, request.body.orderNum, now(), qrcode))
     },
   )
 

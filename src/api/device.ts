@@ -1,5 +1,5 @@
 // Therapy device units, their repair requests, and the order list.
-import type { Order, OrderListRequest } from '@contract/booking'
+import type { Order, OrderFindRequest, OrderListRequest } from '@contract/booking'
 import type {
   Device,
   DeviceAddRequest,
@@ -34,5 +34,7 @@ export function createDevice(http: Http) {
     add: op<DeviceAddRequest>(http, 'POST', '/shopapi/device/add'),
     orders: markOp<OrderListRequest, Order[]>(http, 'POST', '/shopapi/order/list', MARK_PAGE_SIZE.orders),
     order: idOp<Record<string, never>, Order>(http, 'GET', '/shopapi/order/'),
+    /** the order of a booking number, as messages name it */
+    orderByNum: op<OrderFindRequest, Order>(http, 'POST', '/shopapi/order/find'),
   }
 }

@@ -54,6 +54,8 @@ export function createStore(http: Http) {
     },
     getBooking: op<BookingSheetRequest, BookingSheet>(http, 'POST', '/shopapi/booking/get'),
     book: op<BookingRequest, BookReply>(http, 'POST', '/shopapi/booking/book'),
+    /** what a refund would pay back now, before the member confirms it */
+    refundQuote: idOp<Record<string, never>, RefundReply>(http, 'GET', '/shopapi/booking/refund/'),
     refund: op<RefundRequest, RefundReply>(http, 'POST', '/shopapi/booking/refund'),
     paystatus: idOp<Record<string, never>, PayStatus>(http, 'GET', '/shopapi/booking/paystatus/'),
   }

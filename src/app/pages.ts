@@ -51,7 +51,7 @@ const rows = [
   },
   { path: 'pages/date/index', title: '在线预约', navigationStyle: 'custom', enablePullDownRefresh: false },
   { path: 'pages/date/date', title: '在线预约', navigationStyle: 'default', enablePullDownRefresh: false },
-  { path: 'pages/orders/index', title: '订单管理', navigationStyle: 'custom', enablePullDownRefresh: false },
+  { path: 'pages/orders/index', title: '订单管理', navigationStyle: 'custom', enablePullDownRefresh: true },
   { path: 'pages/orders/order', title: '订单信息', navigationStyle: 'custom', enablePullDownRefresh: false },
   { path: 'pages/docs/invite', title: '添加员工', navigationStyle: 'custom', enablePullDownRefresh: false },
   { path: 'pages/store/index', title: '店铺管理', navigationStyle: 'custom', enablePullDownRefresh: true },

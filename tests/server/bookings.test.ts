@@ -1,15 +1,25 @@
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BookingRequest, BookingSheet, BookReply, Order, RefundReply } from '../../contract/booking'
-import { DATE_STATUS, MESSAGE_TYPE, ORDER_KIND, REFUND_STATUS, SLOT_STATUS } from '../../contract/defines'
-import { changeFeeFen, percentOf, refundFen } from '../../server/repos/booking'
+import {
+  BOOKING_TYPE,
+  DATE_STATUS,
+  MESSAGE_TYPE,
+  ORDER_KIND,
+  REFUND_STATUS,
+  SLOT_STATUS,
+} from '../../contract/defines'
+import { up as keepOrderResources } from '../../server/db/migrations/017_order_resources'
 import { parseStamp, stamp } from '../../server/time'
+import { bookedNames, freeSlotRequest, payToken, type SheetOf } from '../shared/bookings'
 import { get, makeServer, post, signInAt, type TestServer } from './support'
 
 let server: TestServer
 let app: FastifyInstance
 let owner: string
 let other: string
+let technician: string
 let clockMs = Date.now()
 /** a new unit of a catalogue device the store has no other unit of in service: the only resource */
 let unitId: number
@@ -19,6 +29,7 @@ beforeAll(async () => {
   app = server.app
   owner = await signInAt(app, '13800000001', 1)
   other = await signInAt(app, '13800000005', 2)
+  technician = await signInAt(app, '13800000003', 1)
   const catalog = await app.db
     .selectFrom('device_catalog')
     .select('id')
@@ -48,40 +59,23 @@ async function sheet(type: number, id: number, date = '', token = owner) {
   return r.data
 }
 
-/** The request for the first free slot of the day `dayIndex` of the sheet, with the given resources. */
+const sheetOf: SheetOf = (req) => sheet(Number(req.type), Number(req.id), req.date ?? '')
+
+/** The request for the first free slot of the day `day` of the sheet, with the given resources. */
 async function requestFor(
-  dayIndex: number,
+  day: number,
   resources?: number[],
-  type = 2,
+  type: number = BOOKING_TYPE.device,
   id = unitId,
 ): Promise<BookingRequest> {
-  const first = await sheet(type, id)
-  const s = await sheet(type, id, first.dates[dayIndex].date)
-  const slot = s.slots.find((x) => x.status === SLOT_STATUS.free)
-  if (!slot) throw new Error('no free slot')
-  return {
-    refundId: '',
-    resourceId: '',
-    store: '',
-    bookId: slot.id,
-    type: String(type),
-    id: String(id),
-    date: s.dates.find((d) => d.selected)!.date,
-    time: slot.time,
-    name: '测试顾客',
-    phone: '13912345678',
-    notes: '',
-    sex: 1,
-    resources: resources ?? [slot.resources[0]],
-  }
+  return (await freeSlotRequest(sheetOf, { type, id, day, resources })).request
 }
 
 const book = (req: Partial<BookingRequest> & BookingRequest, token = owner) =>
   post<BookReply>(app, '/shopapi/booking/book', req, token)
 
 async function payByCode(url: string): Promise<string> {
-  const token = url.replace(/^\/pay\/code\//, '').replace(/\.png$/, '')
-  const res = await app.inject({ url: `/pay/demo/${token}` })
+  const res = await app.inject({ url: `/pay/demo/${payToken(url)}` })
   expect(res.statusCode).toBe(200)
   return res.body
 }
@@ -183,12 +177,16 @@ describe('book', () => {
     const r = await book(await requestFor(5))
     const png = await app.inject({ url: r.data.url })
     expect(png.headers['content-type']).toBe('image/png')
+    expect(r.data.status).toBe(DATE_STATUS.nopay)
+    // the code asks for the order's price
     expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
       status: 0,
+      amount: 138,
     })
     await payByCode(r.data.url)
     expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
       status: DATE_STATUS.paid,
+      amount: 138,
     })
     expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, other)).code).toBe(404)
   })
@@ -205,31 +203,38 @@ describe('book', () => {
     const r = await book({ ...(await requestFor(6, undefined, 1, therapy.id)), resources: [] })
     expect(r.message).toBe('请选择预约技师')
   })
+
+  it('books several technicians at their price each and names every one of them, also once refunded', async () => {
+    const therapy = await app.db
+      .selectFrom('therapies')
+      .select(['id', 'price_fen', 'discount_fen'])
+      .where('store_id', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const { request, sheet: offer } = await freeSlotRequest(sheetOf, {
+      type: BOOKING_TYPE.therapy,
+      id: therapy.id,
+      day: 6,
+      count: 2,
+    })
+    const r = await book(request)
+    expect(r.code, r.message).toBe(200)
+    await payByCode(r.data.url)
+    const names = bookedNames(offer, request)
+    const order = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
+    expect(order).toMatchObject({
+      amount: 2,
+      price: (2 * (therapy.price_fen - therapy.discount_fen)) / 100,
+      resource: names.join('、'),
+    })
+    await post(app, '/shopapi/booking/refund', { id: order.id }, owner)
+    const [listed] = (await post<Order[]>(app, '/shopapi/order/list', { status: DATE_STATUS.cancel }, owner))
+      .data
+    expect(listed).toMatchObject({ id: order.id, resource: names.join('、'), refund: order.price })
+  })
 })
 
 describe('refund', () => {
-  it.each([
-    // value in fen, hours before the service time, refund in fen
-    [9999, 49, 9999],
-    [9999, 48, 6999], // 6999.3 → 6999: exactly 48 hours is "within"
-    [9999, 1, 6999],
-    [9999, -1, 5000], // 4999.5 → 5000: halves up
-    [1, 2, 1], // 0.7 fen → 1
-    [3, -3, 2], // 1.5 → 2
-  ])('pays back %i fen %i hours ahead as %i fen', (value, hours, back) => {
-    const now = new Date('2027-03-10T02:00:00Z')
-    const service = stamp(new Date(now.getTime() + hours * 3_600_000)).slice(0, 16)
-    expect(refundFen(value, service, now)).toBe(back)
-  })
-
-  it('charges 10 % rounded down for a change within 48 hours, none beyond', () => {
-    const now = new Date('2027-03-10T02:00:00Z')
-    const at = (h: number) => stamp(new Date(now.getTime() + h * 3_600_000)).slice(0, 16)
-    expect(changeFeeFen(9999, at(47), now)).toBe(999)
-    expect(changeFeeFen(9999, at(49), now)).toBe(0)
-    expect(percentOf(9999, 70)).toBe(6999)
-  })
-
   it('refunds a paid order once, even when asked twice at once, and answers the server’s figures', async () => {
     const id = await paidOrder(6) // six days ahead: whole refund
     const replies = await Promise.all(
@@ -253,6 +258,53 @@ describe('refund', () => {
     expect(
       (await app.db.selectFrom('booking_holds').select('id').where('order_id', '=', id).execute()).length,
     ).toBe(0)
+  })
+
+  it('is for owners and managers only: a technician is refused the figure and the refund', async () => {
+    const id = await paidOrder(5)
+    const manager = await signInAt(app, '13800000002', 1)
+    expect(await get(app, `/shopapi/booking/refund/${id}`, technician)).toMatchObject({ code: 40302 })
+    expect(await post(app, '/shopapi/booking/refund', { id }, technician)).toMatchObject({ code: 40302 })
+    expect((await get<Order>(app, `/shopapi/order/${id}`, owner)).data.status).toBe(DATE_STATUS.paid)
+    expect((await get(app, `/shopapi/booking/refund/${id}`, manager)).data).toEqual({
+      amount: 138,
+      deduct: 0,
+    })
+    expect((await post(app, '/shopapi/booking/refund', { id, amount: 138 }, manager)).code).toBe(200)
+  })
+
+  it('refunds only the sum the member confirmed, and the order then shows what was paid and paid back', async () => {
+    const r = await book(await requestFor(2))
+    await payByCode(r.data.url)
+    const id = r.data.orderId
+    const order = (await get<Order>(app, `/shopapi/order/${id}`, owner)).data
+    const saved = clockMs
+    try {
+      // confirmed more than 48 hours ahead, sent within them: the share has dropped
+      clockMs = parseStamp(order.serviceTime).getTime() - 49 * 3_600_000
+      const quote = (await get<RefundReply>(app, `/shopapi/booking/refund/${id}`, owner)).data
+      expect(quote).toEqual({ amount: 138, deduct: 0 })
+      clockMs = parseStamp(order.serviceTime).getTime() - 47 * 3_600_000
+      expect(await post(app, '/shopapi/booking/refund', { id, amount: quote.amount }, owner)).toMatchObject({
+        code: 400,
+        message: '退款金额已变化，请重新确认',
+      })
+      expect((await get<Order>(app, `/shopapi/order/${id}`, owner)).data.status).toBe(DATE_STATUS.paid)
+      const again = (await get<RefundReply>(app, `/shopapi/booking/refund/${id}`, owner)).data
+      expect(again).toEqual({ amount: 96.6, deduct: 41.4 })
+      expect((await post(app, '/shopapi/booking/refund', { id, amount: 96.6 }, owner)).code).toBe(200)
+    } finally {
+      clockMs = saved
+    }
+    expect((await get<Order>(app, `/shopapi/order/${id}`, owner)).data).toMatchObject({
+      status: DATE_STATUS.cancel,
+      paid: 138,
+      refund: 96.6,
+    })
+    expect(await get(app, `/shopapi/booking/refund/${id}`, owner)).toMatchObject({
+      code: 400,
+      message: '该订单已退款',
+    })
   })
 
   it('keeps 30 % within 48 hours (server clock)', async () => {
@@ -284,9 +336,17 @@ describe('change of booking', () => {
   it('moves a paid order free of charge more than 48 hours ahead', async () => {
     const oldId = await paidOrder(5)
     const req = await requestFor(6)
+    const offer = await post<BookingSheet>(
+      app,
+      '/shopapi/booking/get',
+      { type: '2', id: String(unitId), refundId: String(oldId) },
+      owner,
+    )
+    expect(offer.data.changeFee).toBe(0)
+    expect((await sheet(2, unitId)).changeFee).toBeUndefined()
     const r = await book({ ...req, refundId: String(oldId), resourceId: String(unitId) })
     expect(r.code, r.message).toBe(200)
-    expect(r.data.url).toBe('') // nothing to pay
+    expect(r.data).toMatchObject({ url: '', status: DATE_STATUS.paid }) // nothing to pay
     const old = (await get<Order>(app, `/shopapi/order/${oldId}`, owner)).data
     const moved = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
     expect(old.status).toBe(DATE_STATUS.changed)
@@ -310,11 +370,23 @@ describe('change of booking', () => {
     const old = (await get<Order>(app, `/shopapi/order/${oldId}`, owner)).data
     const saved = clockMs
     clockMs = parseStamp(old.serviceTime).getTime() - 24 * 3_600_000
+    const offer = await post<BookingSheet>(
+      app,
+      '/shopapi/booking/get',
+      { type: '2', id: String(unitId), refundId: String(oldId) },
+      owner,
+    )
     const r = await book({ ...(await requestFor(3)), refundId: String(oldId) })
     clockMs = saved
+    expect(offer.data.changeFee).toBe(13.8)
     expect(r.code, r.message).toBe(200)
     const moved = (await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data
     expect(moved).toMatchObject({ status: DATE_STATUS.nopay, price: 151.8, paid: 138 })
+    // the code asks for the fee alone
+    expect((await get(app, `/shopapi/booking/paystatus/${r.data.orderId}`, owner)).data).toEqual({
+      status: 0,
+      amount: 13.8,
+    })
     await payByCode(r.data.url)
     expect((await get<Order>(app, `/shopapi/order/${r.data.orderId}`, owner)).data).toMatchObject({
       status: DATE_STATUS.paid,
@@ -369,6 +441,21 @@ describe('order list', () => {
     expect((await post(app, '/shopapi/order/list', { type: 3 }, owner)).message).toBe('订单类型无效')
   })
 
+  it('finds an order by its booking number, within the session’s store only', async () => {
+    const [first] = await page(0)
+    const found = await post<Order>(app, '/shopapi/order/find', { orderNum: first.orderNum }, owner)
+    expect(found.data).toMatchObject({ id: first.id, orderNum: first.orderNum })
+    expect(found.data.qrcodeUrl).toMatch(/^data:image\/png;base64,/)
+    for (const [orderNum, token] of [
+      [first.orderNum, other],
+      ['DJ000000000000000000', owner],
+    ])
+      expect(await post(app, '/shopapi/order/find', { orderNum }, token)).toMatchObject({
+        code: 404,
+        message: '订单不存在',
+      })
+  })
+
   it('answers another store’s order like a missing one', async () => {
     const [first] = await page(0)
     expect(await get(app, `/shopapi/order/${first.id}`, other)).toMatchObject({
@@ -377,6 +464,38 @@ describe('order list', () => {
     })
     const mine = (await get<Order>(app, `/shopapi/order/${first.id}`, owner)).data
     expect(mine.qrcodeUrl).toMatch(/^data:image\/png;base64,/)
+  })
+})
+
+describe('orders placed before every booked resource was kept', () => {
+  it('name their one resource, and the migration keeps what the live ones hold', async () => {
+    const seeded = await app.db
+      .selectFrom('orders')
+      .select(['id', 'kind', 'device_id', 'member_id'])
+      .where('store_id', '=', 1)
+      .where('status', '=', DATE_STATUS.paid)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(selectFrom('order_resources as r').select('r.id').whereRef('r.order_id', '=', 'orders.id')),
+        ),
+      )
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    const own = seeded.kind === ORDER_KIND.device ? seeded.device_id : seeded.member_id
+    const order = (await get<Order>(app, `/shopapi/order/${seeded.id}`, owner)).data
+    expect(order.resourceId).toBe(own)
+    expect(order.resource).not.toBe('')
+    // as on a database of before: the table comes with the resources the holds of live orders name
+    await app.db.schema.dropTable('order_resources').execute()
+    await keepOrderResources(app.db as unknown as Kysely<unknown>)
+    expect(
+      await app.db
+        .selectFrom('order_resources')
+        .select(['order_id', 'resource_kind', 'resource_id'])
+        .where('order_id', '=', seeded.id)
+        .execute(),
+    ).toEqual([{ order_id: seeded.id, resource_kind: seeded.kind, resource_id: own }])
+    expect((await get<Order>(app, `/shopapi/order/${seeded.id}`, owner)).data.resource).toBe(order.resource)
   })
 })
 

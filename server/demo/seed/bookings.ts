@@ -9,7 +9,7 @@ import {
   THERAPY_STATUS,
 } from '../../../contract/defines'
 import type { DB } from '../../db'
-import { holdBlocks } from '../../db/invariants'
+import { holdBlocks } from '../../domain/booking-rules'
 import { atTime, stamp } from '../../time'
 import type { SeedContext } from '../seeds'
 

@@ -1,22 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { BookingSheet, Order } from '@contract/booking'
+import { AppState } from '@/app/state'
 import { navigateBack } from '@/platform'
 import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
 import { blank, mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({
-  device: { list: vi.fn(), order: vi.fn(), orders: vi.fn() },
+  device: { list: vi.fn(), order: vi.fn(), orderByNum: vi.fn(), orders: vi.fn() },
   tech: { list: vi.fn() },
-  store: { getBooking: vi.fn(), book: vi.fn(), paystatus: vi.fn(), refund: vi.fn() },
+  store: {
+    getBooking: vi.fn(),
+    book: vi.fn(),
+    paystatus: vi.fn(),
+    refundQuote: vi.fn(),
+    refund: vi.fn(),
+  },
 }))
 const message = vi.hoisted(() => vi.fn())
 const alert = vi.hoisted(() => vi.fn())
+const confirm = vi.hoisted(() => vi.fn())
 
 vi.mock('@/api', () => ({ api, default: api }))
 vi.mock('@/toolkit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/toolkit')>()
-  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message, alert } } }
+  return {
+    ...actual,
+    toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message, alert, confirm } },
+  }
 })
 
 const table: PageRoute[] = [
@@ -33,6 +44,7 @@ const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  AppState.set('user', { token: 't', shopId: 1, roleId: 2 })
   host = await mountHost(table)
 })
 
@@ -164,9 +176,56 @@ describe('booking screen', () => {
     expect(chosen()).toBe(count)
   })
 
-  it('sends the whole request and opens the pay screen with the code address encoded', async () => {
-    api.store.book.mockResolvedValue({ orderId: 41, url: '/pay/code/ab.png' })
-    api.store.paystatus.mockResolvedValue({ status: 2 })
+  it.each([
+    ['a new booking pays for each resource', 'type=2&id=5', { changeFee: undefined }, '¥196.00'],
+    ['a change pays its fee', 'type=2&id=5&refundId=40', { changeFee: 9.8 }, '变更费用¥9.80'],
+  ])('%s', async (_name, query, sheet, bar) => {
+    await open(query)
+    api.store.getBooking.mockResolvedValue({ ...SHEET, ...sheet })
+    await host.findAll('.day')[1].trigger('click')
+    await settle()
+    await slots()[1].trigger('click')
+    await host.findAll('.resource')[0].trigger('click')
+    if (!query.includes('refundId')) await host.findAll('.resource')[1].trigger('click')
+    expect(host.get('.bar__price').text().replace(/\s/g, '')).toBe(bar)
+  })
+
+  it('starts over when it shows again after a booking: no customer, no slot, a new sheet', async () => {
+    api.store.book.mockResolvedValue({ orderId: 41, url: '/pay/code/ab.png', status: 1 })
+    api.store.paystatus.mockResolvedValue({ status: 0, amount: 98 })
+    await open('type=2&id=5')
+    await slots()[1].trigger('click')
+    await host.findAll('.resource')[0].trigger('click')
+    await host.get('input[name="name"]').setValue('黄女士')
+    await host.get('input[name="phone"]').setValue('13912345678')
+    await submit()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/a', 'pages/date/date', 'pages/date/pay']))
+    const loads = api.store.getBooking.mock.calls.length
+    navigateBack({ delta: 1 })
+    await settle()
+    expect(api.store.getBooking.mock.calls.length).toBe(loads + 1)
+    expect((host.get('input[name="name"]').element as HTMLInputElement).value).toBe('')
+    expect((host.get('input[name="phone"]').element as HTMLInputElement).value).toBe('')
+    expect(host.findAll('.slot--on')).toHaveLength(0)
+    expect(host.findAll('.resource')).toHaveLength(0)
+  })
+
+  it('opens the order at once when nothing is to be paid, over the booking screen', async () => {
+    api.store.book.mockResolvedValue({ orderId: 41, url: '', status: 2 })
+    api.device.order.mockResolvedValue({ ...ORDER, id: 41 })
+    await open('type=2&id=5')
+    await slots()[1].trigger('click')
+    await host.findAll('.resource')[0].trigger('click')
+    await host.get('input[name="name"]').setValue('黄女士')
+    await host.get('input[name="phone"]').setValue('13912345678')
+    await submit()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/a', 'pages/date/date', 'pages/orders/order']))
+    expect(api.store.paystatus).not.toHaveBeenCalled()
+  })
+
+  it('sends the whole request of a change and puts the pay screen in its place', async () => {
+    api.store.book.mockResolvedValue({ orderId: 41, url: '/pay/code/ab.png', status: 1 })
+    api.store.paystatus.mockResolvedValue({ status: 0, amount: 9.8 })
     await open('type=2&id=5&refundId=40&resourceId=7')
     await slots()[1].trigger('click')
     await host.findAll('.resource')[1].trigger('click')
@@ -188,7 +247,7 @@ describe('booking screen', () => {
       sex: 1,
       resources: [8],
     })
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/a', 'pages/date/date', 'pages/date/pay']))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/a', 'pages/date/pay']))
     await settle()
     expect(host.get('.pay__code').attributes('src')).toBe('/pay/code/ab.png')
   })
@@ -219,11 +278,21 @@ describe('pay screen', () => {
     expect(api.store.paystatus).toHaveBeenCalledTimes(3)
   })
 
-  it('shows "支付完成" once settled and hands over to the opener', async () => {
-    api.store.paystatus.mockResolvedValue({ status: 2 })
+  it('shows the sum, and once settled the state in place of the code, then hands over to the opener', async () => {
+    api.store.paystatus.mockResolvedValueOnce({ status: 0, amount: 13.8 }).mockResolvedValue({
+      status: 2,
+      amount: 13.8,
+    })
     const success = vi.fn()
-    await navigateTo({ url: 'pages/date/pay?id=41&url=', events: { success } })
+    vi.useFakeTimers()
+    await navigateTo({ url: 'pages/date/pay?id=41&url=%2Fpay%2Fcode%2Fab.png', events: { success } })
     await settle()
+    expect(host.get('.pay__amount').text()).toBe('¥13.80')
+    expect(host.get('.pay__code').attributes('src')).toBe('/pay/code/ab.png')
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(host.find('.pay__code').exists()).toBe(false)
+    expect(host.get('.pay__state').text()).toBe('已支付')
     expect(host.text()).not.toContain('正在获取支付状态...')
     const button = host.get('.kiv-submit-button__button')
     expect(button.text()).toBe('支付完成')
@@ -251,6 +320,7 @@ const ORDER: Order = {
   amount: 1,
   price: 100,
   paid: 100,
+  refund: 0,
   name: '黄女士',
   phone: '13912345678',
   qrcodeUrl: '',
@@ -292,12 +362,26 @@ describe('order detail', () => {
     expect(lines).toContain('手机号码：139****5678')
   })
 
-  it('refunds at once and shows the server figures in their places, then loads the order again', async () => {
+  it('offers a technician no refund', async () => {
+    AppState.set('user.roleId', 3)
+    await open({ status: 2, timeout: 0 })
+    expect(buttons()).toEqual(['变更预约'])
+  })
+
+  it('asks first naming the sum, refunds the sum agreed, shows the server figures, then loads the order again', async () => {
+    api.store.refundQuote.mockResolvedValue({ amount: 70, deduct: 30 })
     api.store.refund.mockResolvedValue({ amount: 70, deduct: 30 })
     await open({})
     await host.findAll('.card__buttons button')[0].trigger('click')
     await settle()
-    expect(api.store.refund).toHaveBeenCalledWith({ id: 9 })
+    expect(api.store.refundQuote).toHaveBeenCalledWith(9)
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '将退款¥70.00，扣除手续费¥30.00，确定退款吗？' }),
+    )
+    expect(api.store.refund).not.toHaveBeenCalled()
+    confirm.mock.calls[0][0].confirm()
+    await settle()
+    expect(api.store.refund).toHaveBeenCalledWith({ id: 9, amount: 70 })
     expect(alert).toHaveBeenCalledWith(
       expect.objectContaining({ title: '退款成功', content: '退款70元, 扣除手续费30元' }),
     )
@@ -313,7 +397,32 @@ describe('order detail', () => {
     await host.findAll('.card__buttons button')[1].trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/tab/a', 'pages/date/date'])
-    expect(api.store.getBooking).toHaveBeenCalledWith({ type: '2', id: '5', date: '', store: '' })
+    expect(api.store.getBooking).toHaveBeenCalledWith({
+      type: '2',
+      id: '5',
+      date: '',
+      store: '',
+      refundId: '9',
+    })
+  })
+
+  it('shows what was paid and paid back of a refunded order', async () => {
+    await open({ status: 4, paid: 100, refund: 70 })
+    const lines = host.findAll('.line').map((l) => l.text())
+    expect(lines).toContain('实付金额：¥100.00')
+    expect(lines).toContain('退款金额：¥70.00')
+  })
+
+  it.each([
+    ['orderNum=DJ1', { orderNum: 'DJ1' }],
+    ['id=DJ1', { orderNum: 'DJ1' }],
+  ])('opened with %s finds the order by its number', async (query, request) => {
+    api.device.orderByNum.mockResolvedValue(ORDER)
+    await navigateTo({ url: `pages/orders/order?${query}` })
+    await settle()
+    expect(api.device.orderByNum).toHaveBeenCalledWith(request)
+    expect(api.device.order).not.toHaveBeenCalled()
+    expect(host.findAll('.line').map((l) => l.text())).toContain('订单编号：DJ1')
   })
 })
 
@@ -333,11 +442,14 @@ describe('order list', () => {
     expect(host.get('.kiv-load-more').classes()).toContain('kiv-load-more--noMore')
     await host.findAll('.van-tab')[2].trigger('click') // 已支付
     await settle()
+    const menu = () => [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')]
     await host.get('.orders__kind-button').trigger('click')
-    await host.findAll('.orders__menu-item')[0].trigger('click') // 全部 again: nothing
+    await settle()
+    menu()[0].click() // 全部 again: nothing
     await settle()
     await host.get('.orders__kind-button').trigger('click')
-    await host.findAll('.orders__menu-item')[2].trigger('click') // 设备
+    await settle()
+    menu()[2].click() // 设备
     await settle()
     expect(api.device.orders.mock.calls.map((c) => c[0])).toEqual([
       { type: 0, status: 0, mark: 0 },

@@ -206,7 +206,11 @@ describe('where a line opens', () => {
   it.each([
     [{ id: 5, type: 2, subtype: 0, affinityJson: '' }, 'chat?group=5'],
     [{ id: 1, type: 1, subtype: 0, affinityJson: '{"id":12,"bookNum":"W1"}' }, '/pages/orders/order?id=12'],
-    [{ id: 1, type: 3, subtype: 5, affinityJson: '{"id":12,"bookNum":"W1"}' }, '/pages/orders/order?id=W1'],
+    [
+      { id: 1, type: 3, subtype: 5, affinityJson: '{"id":12,"bookNum":"W1"}' },
+      '/pages/orders/order?orderNum=W1',
+    ],
+    [{ id: 1, type: 3, subtype: 5, affinityJson: '{"id":12}' }, '/pages/orders/order?id=12'],
     [{ id: 1, type: 3, subtype: 6, affinityJson: '{"id":3}' }, '/pages/devices/info?id=3'],
     [{ id: 1, type: 3, subtype: 7, affinityJson: '{"id":4}' }, '/pages/therapy/info?id=4'],
     [{ id: 1, type: 3, subtype: 9, affinityJson: '{"id":8}' }, '/pages/docs/info?id=8'],

@@ -36,8 +36,10 @@ export function entryRoute(
   if (entry.type !== MESSAGE_TYPE.system) return null
   switch (entry.subtype) {
     case MESSAGE_SUB_TYPE.date: {
+      // a platform message knows the order by its booking number
       const bookNum = idText(about.bookNum)
-      return bookNum ? `/pages/orders/order?id=${bookNum}` : null
+      if (bookNum) return `/pages/orders/order?orderNum=${bookNum}`
+      return id ? `/pages/orders/order?id=${id}` : null
     }
     case MESSAGE_SUB_TYPE.device:
       return id ? `/pages/devices/info?id=${id}` : null
