@@ -157,6 +157,11 @@ export const LAYER_RULES = [
     to: (t) => t.startsWith('server/db/migrations/'),
   },
   {
+    why: 'a migration is frozen history: it imports only the dialect helpers and the wire constants',
+    from: (f) => f.startsWith('server/db/migrations/'),
+    to: (t) => t !== 'server/db/dialect.ts' && t !== 'contract/defines.ts',
+  },
+  {
     why: 'server/db/ is the schema: it imports no repository, route or demo code',
     from: (f) => f.startsWith('server/db/'),
     to: (t) => ['server/repos/', 'server/routes/', 'server/demo/'].some((p) => t.startsWith(p)),

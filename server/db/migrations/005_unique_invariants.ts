@@ -1,7 +1,10 @@
 // "One live serial per store" and "one open repair per device" held by partial unique indexes, so two
 // writers (two server processes on PostgreSQL, or two connections) cannot both pass the check.
 import { sql, type Kysely } from 'kysely'
-import { LIVE_SERIAL, OPEN_REPAIR } from '../invariants'
+
+// this migration's own copies of the indexes it made (`db/invariants.ts` names them for running code)
+const LIVE_SERIAL = { name: 'devices_live_serial', table: 'devices', columns: ['store_id', 'serial_num'] }
+const OPEN_REPAIR = { name: 'repairs_open_device', table: 'repairs', columns: ['device_id'] }
 
 // a database that already broke an invariant is named here rather than failing on an anonymous index error
 async function refuseTwins(db: Kysely<unknown>, what: string, query: ReturnType<typeof sql<{ n: number }>>) {

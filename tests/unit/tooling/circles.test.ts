@@ -114,6 +114,12 @@ describe('layer check', () => {
       'server/db/migrations/001_members.ts',
     ],
     [
+      'a migration reading a module that may change',
+      'server/db/migrations/002_devices.ts',
+      'import { db } from "../index"',
+      'server/db/index.ts',
+    ],
+    [
       'the schema importing a repository',
       'server/db/types.ts',
       'import type { DB } from "../repos/user"',
