@@ -8,7 +8,6 @@ import {
   CODE_TOKEN_EXPIRED,
   CODE_TOKEN_REPLACED,
   CODE_UNAUTHORIZED,
-  type Envelope,
 } from '@contract/envelope'
 
 export type Method = 'GET' | 'POST'
@@ -25,13 +24,11 @@ export interface HttpConfig {
   header: Headers
   method: Method
   dataType: 'json'
-  responseType: 'text'
   showLoading: boolean
   showError: boolean
   loadingText: string
   loadingTime: number
   loadingMask: boolean
-  sslVerify: boolean
 }
 
 export interface RequestOptions {
@@ -42,8 +39,23 @@ export interface RequestOptions {
   config?: CallConfig
 }
 
-/** What a rejected call is rejected with: the envelope (HTTP 200) or the platform's reply. */
-export type HttpRejection = Envelope | HttpReply | HttpFailure | unknown
+/** How a call failed: the server refused it (`code`), refused the token, sent another status, no reply came, or the body was no envelope. */
+export type RequestFailure = 'refused' | 'signedOut' | 'http' | 'network' | 'body'
+
+/** What every call of the request client is rejected with; `message` is the text the member is shown. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly failure: RequestFailure,
+    /** the envelope's code, for a refusal */
+    readonly code?: number | string,
+    /** the HTTP status, when a reply came */
+    readonly status?: number,
+  ) {
+    super(message)
+    this.name = 'RequestError'
+  }
+}
 
 export type RequestInterceptor = (options: RequestOptions) => RequestOptions
 /**
@@ -123,19 +135,34 @@ function httpErrorText(reply: Partial<HttpReply> & { errMsg?: string }): string 
   return format('{0} {1}', status, errMsg || 'HTTP错误')
 }
 
+/** The text a refused envelope is shown with. */
+function refusalText(body: Record<string, unknown>): string {
+  const kind = codeKind(body.code)
+  const message = typeof body.message === 'string' ? body.message : ''
+  if (kind === 'forbidden') return FORBIDDEN_TEXT
+  if (kind === 'none') return message || '请求失败'
+  return '[' + String(body.code) + '] ' + message
+}
+
+/** The error of an HTTP 200 reply the response interceptor turned down. */
+function refusal(body: unknown): RequestError {
+  if (!isRecord(body)) return new RequestError(BAD_BODY_TEXT, 'body', undefined, 200)
+  const code = typeof body.code === 'number' || typeof body.code === 'string' ? body.code : undefined
+  const failure = codeKind(body.code) === 'login' ? 'signedOut' : 'refused'
+  return new RequestError(refusalText(body), failure, code, 200)
+}
+
 export function createHttp(): Http {
   let config: HttpConfig = {
     baseUrl: '',
     header: {},
     method: 'POST',
     dataType: 'json',
-    responseType: 'text',
     showLoading: true,
     showError: true,
     loadingText: '请求中...',
     loadingTime: 800,
     loadingMask: true,
-    sslVerify: true,
   }
   // the one pending indicator timer, shared by every request
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -192,17 +219,19 @@ export function createHttp(): Http {
         const f: HttpFailure = {
           errMsg: isRecord(failure) && typeof failure.errMsg === 'string' ? failure.errMsg : 'request:fail',
         }
-        if (showErrorOf(config, call)) toast({ title: httpErrorText(f), duration: 1500 })
-        throw f
+        const text = httpErrorText(f)
+        if (showErrorOf(config, call)) toast({ title: text, duration: 1500 })
+        throw new RequestError(text, 'network')
       }
       finish()
       if (reply.statusCode === 200) {
         const result = http.interceptor.response(reply.data, call, header)
-        if (result === false) throw reply.data
+        if (result === false) throw refusal(reply.data)
         return result as T
       }
-      if (showErrorOf(config, call)) toast({ title: httpErrorText(reply), duration: 1500 })
-      throw reply
+      const text = httpErrorText(reply)
+      if (showErrorOf(config, call)) toast({ title: text, duration: 1500 })
+      throw new RequestError(text, 'http', undefined, reply.statusCode)
     },
     get(url, data = {}, header = {}, config = {}) {
       return http.request({ method: 'GET', url, data, header, config })
@@ -248,16 +277,7 @@ export const unpack: ResponseInterceptor = (body, call, sent) => {
     link.rejected(sent?.Authorization ?? '')
     return false
   }
-  if (!quiet) {
-    const message = typeof body.message === 'string' ? body.message : ''
-    const text =
-      kind === 'forbidden'
-        ? FORBIDDEN_TEXT
-        : kind === 'none'
-          ? message || '请求失败'
-          : '[' + String(body.code) + '] ' + message
-    toast({ title: text, duration: 1500 })
-  }
+  if (!quiet) toast({ title: refusalText(body), duration: 1500 })
   return false
 }
 

@@ -43,6 +43,8 @@ export function installApi(target: Api = api): Api {
 
 export { http, installHttp }
 export type { CallConfig, Headers, Http, HttpConfig, RequestOptions } from './http'
+export { RequestError } from './http'
+export type { RequestFailure } from './http'
 export type { IdOp, Op } from './define'
 
 export default api

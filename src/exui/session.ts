@@ -122,8 +122,6 @@ export function page_login(force = false): void {
   void openPasswordScreen()
 }
 
-export const login = page_login
-
 export function check(): void {
   if (!logined()) page_login()
 }
@@ -362,7 +360,6 @@ export const session = {
   logout,
   signOut,
   page_login,
-  login,
   storeLogin,
   rejectToken,
   signInWithPassword,

@@ -7,7 +7,15 @@ import * as platform from './support/platform'
 import { on, off } from '@/platform'
 import { AppState } from '@/app/state'
 import { settings } from '@/app/settings'
-import { createHttp, installHttp, mergeConfig, FORBIDDEN_TEXT, BAD_BODY_TEXT, type Http } from '@/api/http'
+import {
+  createHttp,
+  installHttp,
+  mergeConfig,
+  FORBIDDEN_TEXT,
+  BAD_BODY_TEXT,
+  RequestError,
+  type Http,
+} from '@/api/http'
 import { createGroups } from '@/api'
 import { session } from '@/exui/session'
 
@@ -121,16 +129,18 @@ describe('envelope', () => {
   })
 
   it.each([
-    ['code 500', { code: 500, message: '服务器忙' }, '[500] 服务器忙'],
-    ['text code', { code: 'E1', message: '参数错误' }, '[E1] 参数错误'],
-    ['no code', { message: '只有消息' }, '只有消息'],
-    ['403', { code: 403, message: 'x' }, FORBIDDEN_TEXT],
-    ['text "403"', { code: '403', message: 'x' }, FORBIDDEN_TEXT],
-    ['a text body', '<html>oops</html>', BAD_BODY_TEXT],
-    ['a null body', null, BAD_BODY_TEXT],
-  ])('rejects with the body and toasts for %s', async (_, body, text) => {
+    ['code 500', { code: 500, message: '服务器忙' }, '[500] 服务器忙', 'refused', 500],
+    ['text code', { code: 'E1', message: '参数错误' }, '[E1] 参数错误', 'refused', 'E1'],
+    ['no code', { message: '只有消息' }, '只有消息', 'refused', undefined],
+    ['403', { code: 403, message: 'x' }, FORBIDDEN_TEXT, 'refused', 403],
+    ['text "403"', { code: '403', message: 'x' }, FORBIDDEN_TEXT, 'refused', '403'],
+    ['a text body', '<html>oops</html>', BAD_BODY_TEXT, 'body', undefined],
+    ['a null body', null, BAD_BODY_TEXT, 'body', undefined],
+  ])('rejects with the text it toasts for %s', async (_, body, text, failure, code) => {
     answer(reply(body))
-    await expect(http.post('/x')).rejects.toEqual(body)
+    const error = await http.post('/x').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(RequestError)
+    expect(error).toMatchObject({ message: text, failure, code, status: 200 })
     expect(toastTexts()).toEqual([text])
     expect(platform.toasts[0].duration).toBe(1500)
   })
@@ -139,7 +149,7 @@ describe('envelope', () => {
     'stays silent with showError false (%j)',
     async (body) => {
       answer(reply(body))
-      await expect(http.post('/x', {}, {}, { showError: false })).rejects.toEqual(body)
+      await expect(http.post('/x', {}, {}, { showError: false })).rejects.toBeInstanceOf(RequestError)
       expect(platform.toasts).toHaveLength(0)
     },
   )
@@ -153,7 +163,10 @@ describe('rejected token', () => {
       const handler = (): void => void seen.push(String(AppState.user.token))
       on('user_logouted', handler)
       answer(reply({ code, message: 'token expired' }))
-      await expect(http.post('/x', {}, {}, { showError: false })).rejects.toMatchObject({ code })
+      await expect(http.post('/x', {}, {}, { showError: false })).rejects.toMatchObject({
+        failure: 'signedOut',
+        code,
+      })
       off('user_logouted', handler)
       // the chosen store and the store list go with the token
       expect(AppState.user).toEqual({ token: '' })
@@ -198,21 +211,25 @@ describe('HTTP errors', () => {
       '503 Service Unavailable',
     ],
     ['no text at all', reply('', 500, ''), '500 HTTP错误'],
-  ])('toasts "{0} {1}" for %s and rejects with the platform reply', async (_, r, text) => {
+  ])('toasts "{0} {1}" for %s and rejects with that text and the status', async (_, r, text) => {
     answer(r)
-    await expect(http.get('/x')).rejects.toBe(r)
+    await expect(http.get('/x')).rejects.toMatchObject({
+      message: text,
+      failure: 'http',
+      status: r.statusCode,
+    })
     expect(toastTexts()).toEqual([text])
   })
 
   it('toasts a clear network message when there is no reply at all', async () => {
     answer(new Error('request:fail timeout'))
-    await expect(http.get('/x')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(http.get('/x')).rejects.toMatchObject({ message: '网络异常 请求超时', failure: 'network' })
     expect(toastTexts()).toEqual(['网络异常 请求超时'])
   })
 
   it('stays silent with showError false', async () => {
     answer(reply('', 500, 'Internal Server Error'))
-    await expect(http.get('/x', {}, {}, { showError: false })).rejects.toMatchObject({ statusCode: 500 })
+    await expect(http.get('/x', {}, {}, { showError: false })).rejects.toMatchObject({ status: 500 })
     expect(platform.toasts).toHaveLength(0)
   })
 })

@@ -124,10 +124,6 @@ describe('page_login', () => {
       expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login_pwd' })
     }
   })
-
-  it('login is the same operation', () => {
-    expect(session.login).toBe(session.page_login)
-  })
 })
 
 describe('getPermission', () => {
