@@ -16,6 +16,20 @@ export const STORE_PROFILE_LIMITS = {
   storyText: 1000,
 } as const
 
+/** The store's certification: the licence, the bank account, the legal person. */
+export const CERTIFY_LIMITS = {
+  bizname: 60,
+  licenseNum: 18,
+  bankName: 60,
+  bankTitle: 60,
+  bankNum: 40,
+  name: 30,
+  idCardNum: 18,
+  address: 100,
+  phone: 11,
+  email: 100,
+} as const
+
 /** The store's business information. */
 export const BUSINESS_LIMITS = { phone: 20, bookdays: 3 } as const
 

@@ -1,6 +1,6 @@
 // My store, the store's profile and business information, certification: schemas of /shopapi/store/*.
 import { Type, type TSchema } from 'typebox'
-import { BUSINESS_LIMITS, STORE_PROFILE_LIMITS as P } from '../limits'
+import { BUSINESS_LIMITS, CERTIFY_LIMITS as C, STORE_PROFILE_LIMITS as P } from '../limits'
 import { IntOrText, PhoneText, Reply } from './common'
 
 /** longest picture address a form may name */
@@ -166,27 +166,27 @@ export const CertifyRequestSchema = Type.Object(
       errorMessages: { required: '请选择认证类型' },
     }),
     license: picture('营业执照', '请设置营业执照'),
-    bizname: certText('公司名称', 60, '请填写公司名称'),
-    licenseNum: certText('信用代码', 18, '请填写信用代码'),
-    bankName: Type.Optional(certText('银行名称', 60, '请填写银行名称')),
-    bankTitle: Type.Optional(certText('账户名称', 60, '请填写账户名称')),
-    bankNum: Type.Optional(certText('对公账户', 40, '请填写对公账户')),
+    bizname: certText('公司名称', C.bizname, '请填写公司名称'),
+    licenseNum: certText('信用代码', C.licenseNum, '请填写信用代码'),
+    bankName: Type.Optional(certText('银行名称', C.bankName, '请填写银行名称')),
+    bankTitle: Type.Optional(certText('账户名称', C.bankTitle, '请填写账户名称')),
+    bankNum: Type.Optional(certText('对公账户', C.bankNum, '请填写对公账户')),
     idCardHead: picture('身份证正面照片', '请上传身份证正面照片'),
     idCardEmblem: picture('身份证背面照片', '请上传身份证背面照片'),
-    name: certText('法人姓名', 30, '请填写法人姓名'),
-    idCardNum: certText('身份证号', 18, '请填写身份证号'),
-    address: certText('住址', 100, '请填写住址'),
+    name: certText('法人姓名', C.name, '请填写法人姓名'),
+    idCardNum: certText('身份证号', C.idCardNum, '请填写身份证号'),
+    address: certText('住址', C.address, '请填写住址'),
     cardFrom: certText('开始日期', 10, '请填写开始日期'),
     cardExpire: certText('截止日期', 10, '请填写截止日期'),
     phone: PhoneText('carrierMobile', {
       title: '法人手机',
-      maxLength: 11,
+      maxLength: C.phone,
       format: 'identifier',
       message: '法人手机号不正确',
       orEmpty: true,
       errorMessages: { required: '请填写法人手机' },
     }),
-    email: certText('联系邮箱', 100, '请填写联系邮箱'),
+    email: certText('联系邮箱', C.email, '请填写联系邮箱'),
   },
   { additionalProperties: false },
 )

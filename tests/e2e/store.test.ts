@@ -417,6 +417,11 @@ describe('certification', () => {
     await form.getByRole('button', { name: '下一步' }).click()
     await form.getByPlaceholder('请填写银行名称').waitFor()
     await expect(form.locator('.certify__bar.is-on').count()).resolves.toBe(1)
+    // the account stops at the length the server takes
+    const account = form.getByPlaceholder('请填写对公账户')
+    await account.pressSequentially('1'.repeat(45))
+    await expect(account.inputValue()).resolves.toBe('1'.repeat(40))
+    await account.fill('')
     await form.getByRole('button', { name: '下一步' }).click()
     await form.locator('.van-field__error-message', { hasText: '请填写对公账户' }).waitFor()
     await screenshot(page, 'store-certify-bank')
