@@ -4,6 +4,9 @@
 /** A member's role in a store. */
 export const ROLES = { owner: 1, admin: 2, normal: 3 } as const
 
+/** The roles in charge of a store: they change its profile, hours and status, its staff and what it sells. */
+export const IN_CHARGE_ROLES: readonly number[] = [ROLES.owner, ROLES.admin]
+
 /** The `role` text sent beside a role id ("" for an unknown one). */
 export function roleName(roleId: number): string {
   switch (roleId) {

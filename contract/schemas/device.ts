@@ -1,10 +1,11 @@
 // Device units, the catalogue and repair requests: request and reply schemas of /shopapi/device/*.
 import { Type } from 'typebox'
+import { DEVICE_LIMITS } from '../limits'
 import { IntOrText, Nullable, ObjectOrNull, Reply } from './common'
 
-export const SERIAL_MAX = 64
-export const NOTES_MAX = 200
-export const FAULT_MAX = 500
+export const SERIAL_MAX = DEVICE_LIMITS.serial
+export const NOTES_MAX = DEVICE_LIMITS.notes
+export const FAULT_MAX = DEVICE_LIMITS.fault
 export const MAX_FAULT_IMAGES = 9
 /** longest picture address a report may name */
 const IMAGE_MAX = 300

@@ -1,8 +1,9 @@
 // The store's services (therapies): request and reply schemas of /shopapi/service/*.
 import { Type } from 'typebox'
+import { SERVICE_LIMITS } from '../limits'
 import { IntOrText, Nullable, ObjectOrNull, Reply } from './common'
 
-export const SERVICE_NOTES_MAX = 200
+export const SERVICE_NOTES_MAX = SERVICE_LIMITS.notes
 
 /** One service of the store as the service screen lists it. */
 export const StoreServiceSchema = Type.Object({

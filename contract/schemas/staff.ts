@@ -2,11 +2,12 @@
 // /shopapi/user/list|add|get|fetch|fire|hire|delete|updateFeatures.
 import { Type } from 'typebox'
 import { STAFF_LABELS } from '../defines'
+import { STAFF_LIMITS } from '../limits'
 import { IntOrText, Nullable, ObjectOrNull, PhoneText, Reply } from './common'
 
 const { longest: LABEL_MAX, most: LABELS_MAX } = STAFF_LABELS
-export const KEYWORD_MAX = 50
-export const STAFF_NAME_MAX = 20
+export const KEYWORD_MAX = STAFF_LIMITS.keyword
+export const STAFF_NAME_MAX = STAFF_LIMITS.name
 
 export const StaffMemberSchema = Type.Object({
   /** the member's id */
@@ -61,7 +62,7 @@ export const StaffInvitationSchema = Type.Object(
       errorMessages: { required: '请选择状态', type: '请选择状态' },
     }),
     phone: PhoneText('elevenDigits', {
-      maxLength: 20,
+      maxLength: STAFF_LIMITS.phone,
       title: '手机号',
       message: '请输入11位手机号',
       orEmpty: true,

@@ -1,5 +1,6 @@
 // My store, the store's profile and business information, certification: schemas of /shopapi/store/*.
 import { Type, type TSchema } from 'typebox'
+import { BUSINESS_LIMITS, CERTIFY_LIMITS as C, STORE_PROFILE_LIMITS as P } from '../limits'
 import { IntOrText, PhoneText, Reply } from './common'
 
 /** longest picture address a form may name */
@@ -39,33 +40,33 @@ export const StoreSummarySchema = Type.Object({
 
 // the fields of the profile form; the store, its owner, score, followers and states are not among them
 const profileFields = {
-  name: text('店铺名称', 40, '请输入店铺名称'),
-  area: text('店铺面积', 20, '请输入店铺面积'),
+  name: text('店铺名称', P.name, '请输入店铺名称'),
+  area: text('店铺面积', P.area, '请输入店铺面积'),
   phone: PhoneText('storePhone', {
     title: '联系电话',
-    maxLength: 20,
+    maxLength: P.phone,
     format: 'identifier',
     message: '电话号码格式不正确',
     orEmpty: true,
     errorMessages: { required: '请输入店铺电话' },
   }),
-  address: text('店铺地址', 100, '请输入店铺地址'),
-  transport: text('交通方式', 50, '请提供到店交通方式'),
-  transportDistance: text('距离', 10, '填写距离'),
-  nearby: text('标志建筑', 50, '请输入标志建筑'),
-  nearbyDistance: text('距离', 10, '填写距离'),
+  address: text('店铺地址', P.address, '请输入店铺地址'),
+  transport: text('交通方式', P.transport, '请提供到店交通方式'),
+  transportDistance: text('距离', P.distance, '填写距离'),
+  nearby: text('标志建筑', P.nearby, '请输入标志建筑'),
+  nearbyDistance: text('距离', P.distance, '填写距离'),
   icon: picture('店铺头像', '请提供商铺图标'),
   images: pictures('店铺封面', 1, '请提供商铺图片'),
   deviceImages: pictures('设备区图片', 3, '至少上设置一张图片'),
   therapyImages: pictures('理疗区图片', 3, '至少上设置一张图片'),
-  frontdesk: text('前台服务', 200, '至少填写一种服务'),
-  publiczone: text('公共区服务', 200, '至少填写一种服务'),
-  safety: text('安全与安保服务', 200, '至少填写一种服务'),
-  program: text('经营承诺', 200, '至少填写一种'),
-  commitment: text('理疗项目', 200, '至少填写一种'),
+  frontdesk: text('前台服务', P.services, '至少填写一种服务'),
+  publiczone: text('公共区服务', P.services, '至少填写一种服务'),
+  safety: text('安全与安保服务', P.services, '至少填写一种服务'),
+  program: text('经营承诺', P.services, '至少填写一种'),
+  commitment: text('理疗项目', P.services, '至少填写一种'),
   honors: pictures('荣誉证书', 8, '至少设置一张图片'),
   storyImages: pictures('店铺故事', 8, '至少设置一张图片'),
-  storyText: text('店铺简介', 1000, '简介必填'),
+  storyText: text('店铺简介', P.storyText, '简介必填'),
 } satisfies Record<string, TSchema>
 
 export const StoreProfileSchema = Type.Object({ id: Type.Integer(), ...profileFields })
@@ -90,7 +91,7 @@ const businessFields = {
   icon: picture('客服头像', '请输入客服头像'),
   phone: PhoneText('storePhone', {
     title: '客服电话',
-    maxLength: 20,
+    maxLength: BUSINESS_LIMITS.phone,
     format: 'identifier',
     message: '电话号码格式不正确',
     orEmpty: true,
@@ -123,7 +124,7 @@ export const BusinessInfoUpdateSchema = Type.Object(
     // the number as the member typed it
     bookdays: IntOrText({
       title: '提前预约天数',
-      maxLength: 3,
+      maxLength: BUSINESS_LIMITS.bookdays,
       errorMessages: { required: '请输入提前预约天数' },
     }),
     businessdays: Type.Array(
@@ -165,27 +166,27 @@ export const CertifyRequestSchema = Type.Object(
       errorMessages: { required: '请选择认证类型' },
     }),
     license: picture('营业执照', '请设置营业执照'),
-    bizname: certText('公司名称', 60, '请填写公司名称'),
-    licenseNum: certText('信用代码', 18, '请填写信用代码'),
-    bankName: Type.Optional(certText('银行名称', 60, '请填写银行名称')),
-    bankTitle: Type.Optional(certText('账户名称', 60, '请填写账户名称')),
-    bankNum: Type.Optional(certText('对公账户', 40, '请填写对公账户')),
+    bizname: certText('公司名称', C.bizname, '请填写公司名称'),
+    licenseNum: certText('信用代码', C.licenseNum, '请填写信用代码'),
+    bankName: Type.Optional(certText('银行名称', C.bankName, '请填写银行名称')),
+    bankTitle: Type.Optional(certText('账户名称', C.bankTitle, '请填写账户名称')),
+    bankNum: Type.Optional(certText('对公账户', C.bankNum, '请填写对公账户')),
     idCardHead: picture('身份证正面照片', '请上传身份证正面照片'),
     idCardEmblem: picture('身份证背面照片', '请上传身份证背面照片'),
-    name: certText('法人姓名', 30, '请填写法人姓名'),
-    idCardNum: certText('身份证号', 18, '请填写身份证号'),
-    address: certText('住址', 100, '请填写住址'),
+    name: certText('法人姓名', C.name, '请填写法人姓名'),
+    idCardNum: certText('身份证号', C.idCardNum, '请填写身份证号'),
+    address: certText('住址', C.address, '请填写住址'),
     cardFrom: certText('开始日期', 10, '请填写开始日期'),
     cardExpire: certText('截止日期', 10, '请填写截止日期'),
     phone: PhoneText('carrierMobile', {
       title: '法人手机',
-      maxLength: 11,
+      maxLength: C.phone,
       format: 'identifier',
       message: '法人手机号不正确',
       orEmpty: true,
       errorMessages: { required: '请填写法人手机' },
     }),
-    email: certText('联系邮箱', 100, '请填写联系邮箱'),
+    email: certText('联系邮箱', C.email, '请填写联系邮箱'),
   },
   { additionalProperties: false },
 )

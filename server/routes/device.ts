@@ -13,8 +13,8 @@ import {
   RepairListReply,
   RepairReply,
 } from '../../contract/schemas/device'
-import { DEVICE_STATUS } from '../../contract/defines'
-import { requireStore } from '../auth'
+import { DEVICE_STATUS, IN_CHARGE_ROLES } from '../../contract/defines'
+import { requireRole, requireStore } from '../auth'
 import { ok, parseId } from '../envelope'
 import { deviceRepo, MSG } from '../repos/device'
 import { uploadChecker, uploadsDir } from '../uploads'
@@ -49,7 +49,8 @@ const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/shopapi/device/${action}/:id`,
       { schema: { params: IdParams, response: { 200: EmptyReply } } },
       async (request) => {
-        const { shopId } = requireStore(request)
+        // anyone on duty may stop a unit or start it again; removing it is for those in charge
+        const { shopId } = action === 'remove' ? requireRole(request, IN_CHARGE_ROLES) : requireStore(request)
         await repo[action](shopId, parseId(request.params.id, MSG.noDevice))
         return ok(null)
       },

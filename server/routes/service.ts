@@ -11,8 +11,8 @@ import {
   TherapyChoiceListReply,
   TherapyListRequestSchema,
 } from '../../contract/schemas/service'
-import { SERVICE_KIND, SORT_ORDER, THERAPY_STATUS } from '../../contract/defines'
-import { requireStore } from '../auth'
+import { IN_CHARGE_ROLES, SERVICE_KIND, SORT_ORDER, THERAPY_STATUS } from '../../contract/defines'
+import { requireRole, requireStore } from '../auth'
 import { ApiError, CODES, ok } from '../envelope'
 import { MSG, rowId, serviceRepo } from '../repos/service'
 
@@ -44,7 +44,8 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/shopapi/service/${action}/:id`,
       { schema: { params: IdParams, response: { 200: EmptyReply } } },
       async (request) => {
-        const { shopId } = requireStore(request)
+        // what the store sells is changed by those in charge of it
+        const { shopId } = requireRole(request, IN_CHARGE_ROLES)
         await repo[action](shopId, serviceId(request.params.id))
         return ok(null)
       },
@@ -69,7 +70,7 @@ const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/shopapi/service/therapy/add',
     { schema: { body: TherapyAddRequestSchema, response: { 200: StoreTherapyReply } } },
-    async (request) => ok(await repo.add(requireStore(request).shopId, request.body)),
+    async (request) => ok(await repo.add(requireRole(request, IN_CHARGE_ROLES).shopId, request.body)),
   )
 
   app.get(

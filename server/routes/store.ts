@@ -1,6 +1,6 @@
 // /shopapi/store/*: my store, its status, profile, business information and certification.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ROLES } from '../../contract/defines'
+import { IN_CHARGE_ROLES } from '../../contract/defines'
 import { EmptyReply, IdParams } from '../../contract/schemas/common'
 import {
   BusinessInfoReply,
@@ -23,8 +23,6 @@ import {
 } from '../pictures'
 import { MSG, storeRepo } from '../repos/store'
 import { day } from '../time'
-
-const MANAGERS = [ROLES.owner, ROLES.admin]
 
 const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dir = uploadsDir(app)
@@ -53,7 +51,7 @@ const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/store/updateStatus/:id',
     { schema: { params: StatusParams, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, MANAGERS)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       const status = wholeId(request.params.id)
       if (status === null) throw new ApiError(CODES.badRequest, MSG.badStatus)
       await repo.setStatus(shopId, status)
@@ -65,7 +63,7 @@ const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/store/update',
     { schema: { body: StoreProfileUpdateSchema, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, MANAGERS)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       await repo.updateProfile(shopId, request.body)
       return ok(null)
     },
@@ -75,7 +73,7 @@ const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/store/updateInfo',
     { schema: { body: BusinessInfoUpdateSchema, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, MANAGERS)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       await repo.updateBusiness(shopId, request.body)
       return ok(null)
     },
@@ -85,7 +83,7 @@ const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/store/certify',
     { schema: { body: CertifyRequestSchema, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId, member } = requireRole(request, MANAGERS)
+      const { shopId, member } = requireRole(request, IN_CHARGE_ROLES)
       await repo.certify(shopId, member.id, request.body, day(new Date(app.clock())))
       return ok(null)
     },

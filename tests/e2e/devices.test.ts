@@ -7,11 +7,13 @@ import {
   closeAll,
   launchBrowser,
   newPhonePage,
+  openSignedIn,
   reopenAt,
   runDemoScript,
   screenshot,
   settled,
   signInOnPasswordScreen,
+  signInThroughServer,
   startServer,
   STATE_STORAGE_KEY,
   top,
@@ -121,6 +123,79 @@ describe('device list', () => {
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
   })
+})
+
+describe('removing a unit', () => {
+  it('asks "警告" naming the unit before it goes, and keeps it on "取消"', async () => {
+    const page = await signedInPage('pages/devices/index')
+    const row = rowOf(page, 'APM-2024-0552')
+    await row.getByRole('button', { name: '删除' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: 'APM-2024-0552' }).filter({ visible: true })
+    await dialog.waitFor()
+    await expect(dialog.locator('.van-dialog__header').innerText()).resolves.toBe('警告')
+    await settled(page)
+    await screenshot(page, 'devices-remove-warning')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect(row.count()).resolves.toBe(1)
+    const unit = () =>
+      server.app.db.selectFrom('devices').select('removed_at').where('serial_num', '=', 'APM-2024-0552')
+    expect((await unit().executeTakeFirstOrThrow()).removed_at).toBeNull()
+
+    await row.getByRole('button', { name: '删除' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await waitForToast(page, '操作成功')
+    await row.waitFor({ state: 'detached' })
+    expect((await unit().executeTakeFirstOrThrow()).removed_at).not.toBeNull()
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+
+  it('offers a technician stopping a unit but not removing it', async () => {
+    const technician = await signInThroughServer(server, '13800000003')
+    const page = await openSignedIn(browser, server.url, technician, 'pages/devices/index')
+    const row = rowOf(page, 'FIR-2023-0163')
+    await row.getByRole('button', { name: '停用' }).waitFor()
+    await expect(top(page).getByRole('button', { name: '删除' }).count()).resolves.toBe(0)
+    await screenshot(page, 'devices-index-technician')
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('long serials', () => {
+  it.each([375, 320])(
+    'stops a serial at 64 characters and wraps it inside its card at %i px',
+    async (width) => {
+      const page = await signedInPage('pages/devices/index')
+      await page.setViewportSize({ width, height: 812 })
+      await top(page).getByRole('button', { name: '新设备' }).click()
+      await waitForRoute(page, 'pages/devices/add')
+      const form = top(page)
+      await form.getByPlaceholder('请选择设备').click()
+      const picker = page.locator('.van-popup .van-picker')
+      await picker.getByText('低频脉冲治疗仪').click()
+      await settled(page)
+      await picker.getByRole('button', { name: '确认' }).click()
+      const serial = `W${width}` + 'X'.repeat(70)
+      await form.getByPlaceholder('请输入设备序列号').pressSequentially(serial)
+      await expect(form.getByPlaceholder('请输入设备序列号').inputValue()).resolves.toBe(serial.slice(0, 64))
+      await form.getByRole('button', { name: '确定' }).click()
+      await waitForToast(page, '操作成功')
+      await waitForRoute(page, 'pages/devices/index')
+      const card = rowOf(page, serial.slice(0, 64))
+      await card.waitFor()
+      await card.scrollIntoViewIfNeeded()
+      const caption = card.locator('.kiv-usage-card__caption')
+      expect(await caption.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
+      const box = (await card.boundingBox())!
+      const text = (await caption.boundingBox())!
+      expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width)
+      await screenshot(page, `devices-index-long-serial-${width}`)
+      expect(page.consoleErrors).toEqual([])
+      await page.context().close()
+    },
+  )
 })
 
 describe('fault reports', () => {

@@ -112,6 +112,33 @@ describe('service management', () => {
   })
 })
 
+describe('services as a technician', () => {
+  it('shows what the store sells with its figures and offers no change to it', async () => {
+    const technician = await signInThroughServer(server, '13800000003')
+    const page = await openSignedIn(browser, server.url, technician, 'pages/index/work')
+    await top(page).getByText('服务管理', { exact: true }).first().click()
+    await waitForRoute(page, 'pages/service/index')
+    const screen = top(page)
+    await screen.locator('.service-row').first().waitFor()
+    await expect(screen.getByText('已售', { exact: false }).count()).resolves.toBeGreaterThan(0)
+    for (const label of ['下架', '上架'])
+      await expect(screen.getByRole('button', { name: label }).count()).resolves.toBe(0)
+    await screenshot(page, 'service-index-technician')
+
+    await screen.getByRole('button', { name: '门店服务' }).click()
+    await waitForRoute(page, 'pages/therapy/index')
+    const list = top(page)
+    await list.locator('.kiv-usage-card').first().waitFor()
+    for (const label of ['新服务', '删除', '停用'])
+      await expect(list.getByRole('button', { name: label }).count()).resolves.toBe(0)
+    // the figures and the detail stay open to every member
+    await list.locator('.kiv-usage-card__name').first().click()
+    await waitForRoute(page, 'pages/therapy/info')
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('therapies', () => {
   it('should add a new service from the catalogue, stop it and remove it after a warning', async () => {
     const page = await openAt('pages/therapy/index')

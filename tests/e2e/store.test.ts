@@ -9,12 +9,14 @@ import {
   byText,
   closeAll,
   launchBrowser,
+  newPhonePage,
   openSignedIn,
   type PhonePage,
   reopenAt,
   runDemoScript,
   screenshot,
   settled,
+  signInOnPasswordScreen,
   signInThroughServer,
   startServer,
   type TestServer,
@@ -254,6 +256,89 @@ describe('business information without a region', () => {
   })
 })
 
+describe('the store as a technician sees it', () => {
+  it('shows 13800000004 the status and both forms of 静安旗舰店 read-only, and 徐汇店 where he manages to change', async () => {
+    const page = await newPhonePage(browser)
+    await signInOnPasswordScreen(page, server.url, '13800000004', server.app.settings.demoPassword)
+    await waitForRoute(page, 'pages/login/stores')
+    await byText(page, '岱璟健康·静安旗舰店').tap()
+    await waitForRoute(page, 'pages/index/index')
+    await page.locator('.kiv-tabbar').getByText('我的', { exact: true }).tap()
+    await waitForRoute(page, 'pages/store/index')
+    const store = top(page)
+    const badge = store.locator('.my-store__badge')
+    await expect.poll(() => badge.innerText()).toContain('正在营业')
+    // the status is shown, not offered: no sheet opens
+    await expect(badge.isDisabled()).resolves.toBe(true)
+    await expect(store.locator('.my-store__entry', { hasText: '认证店铺' }).isDisabled()).resolves.toBe(true)
+    await screenshot(page, 'store-index-technician')
+
+    await store.getByRole('button', { name: '店铺资料' }).click()
+    await waitForRoute(page, 'pages/store/base')
+    const base = top(page)
+    const name = base.getByPlaceholder('请输入店铺名称')
+    await expect.poll(() => name.inputValue()).toBe('岱璟健康·静安旗舰店')
+    await base.getByText('仅法人和店长可以修改').waitFor()
+    await expect(name.isEditable()).resolves.toBe(false)
+    await expect(base.locator('textarea').isEditable()).resolves.toBe(false)
+    for (const label of ['立即提交', '设置店铺头像', '添加图片', '删除图片'])
+      await expect(base.getByRole('button', { name: label }).count()).resolves.toBe(0)
+    await screenshot(page, 'store-base-technician')
+
+    await base.getByRole('button', { name: '返回' }).click()
+    await top(page).getByRole('button', { name: '营业设置' }).click()
+    await waitForRoute(page, 'pages/store/business')
+    const business = top(page)
+    const phone = business.getByPlaceholder('请输入客服电话')
+    await expect.poll(() => phone.inputValue()).not.toBe('')
+    await expect(phone.isEditable()).resolves.toBe(false)
+    await expect(business.getByRole('button', { name: '周一' }).isDisabled()).resolves.toBe(true)
+    await business.getByPlaceholder('请输入经营城市').click()
+    await business.getByPlaceholder('请选择上班时间').click()
+    await expect(page.locator('.van-popup').filter({ visible: true }).count()).resolves.toBe(0)
+    await expect(business.getByRole('button', { name: '立即提交' }).count()).resolves.toBe(0)
+    await screenshot(page, 'store-business-technician')
+
+    // the same member manages 徐汇店: there the profile can be changed and saved
+    await business.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/store/index')
+    await page.locator('.kiv-tabbar').getByText('首页', { exact: true }).tap()
+    await waitForRoute(page, 'pages/index/index')
+    await top(page).locator('.home__gear').tap()
+    await waitForRoute(page, 'pages/me/index')
+    await top(page).getByRole('button', { name: '切换店铺' }).tap()
+    await waitForRoute(page, 'pages/login/stores')
+    await byText(page, '岱璟健康·徐汇店').tap()
+    await waitForRoute(page, 'pages/index/index')
+    await reopenAt(page, server.url, 'pages/store/base?id=2')
+    await expect.poll(() => top(page).getByPlaceholder('请输入店铺名称').inputValue()).toBe('岱璟健康·徐汇店')
+    await expect(top(page).getByPlaceholder('请输入店铺名称').isEditable()).resolves.toBe(true)
+    await top(page).getByRole('button', { name: '立即提交' }).waitFor()
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('long texts', () => {
+  it('stops the store name at 40 characters as it is typed and counts the introduction', async () => {
+    const page = await openAt('pages/store/base?id=1')
+    const form = top(page)
+    const name = form.getByPlaceholder('请输入店铺名称')
+    await expect.poll(() => name.inputValue()).not.toBe('')
+    await name.fill('')
+    await name.pressSequentially('岱'.repeat(45))
+    await expect(name.inputValue()).resolves.toBe('岱'.repeat(40))
+    const story = form.locator('textarea')
+    const length = [...(await story.inputValue())].length
+    await expect(form.locator('.store-form__story .van-field__word-limit').innerText()).resolves.toBe(
+      `${length}/1000`,
+    )
+    await screenshot(page, 'store-base-limits')
+    expect(page.consoleErrors).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('certification', () => {
   it('should fill the recognised text from three uploads and put the store under review', async () => {
     const page = await openAt('pages/store/index')
@@ -332,6 +417,11 @@ describe('certification', () => {
     await form.getByRole('button', { name: '下一步' }).click()
     await form.getByPlaceholder('请填写银行名称').waitFor()
     await expect(form.locator('.certify__bar.is-on').count()).resolves.toBe(1)
+    // the account stops at the length the server takes
+    const account = form.getByPlaceholder('请填写对公账户')
+    await account.pressSequentially('1'.repeat(45))
+    await expect(account.inputValue()).resolves.toBe('1'.repeat(40))
+    await account.fill('')
     await form.getByRole('button', { name: '下一步' }).click()
     await form.locator('.van-field__error-message', { hasText: '请填写对公账户' }).waitFor()
     await screenshot(page, 'store-certify-bank')

@@ -11,7 +11,7 @@ import { addMember, makeServer, type TestServer } from './support'
 let server: TestServer
 let app: FastifyInstance
 let dir: string
-/** store 1 member's token, and the same member's token on store 2 */
+/** store 1 member's token (a manager), and the same member's token on store 2 (a technician) */
 let token1: string
 let token2: string
 let memberId: number
@@ -176,6 +176,19 @@ describe('device list and actions', () => {
       message: '设备不存在',
     })
     await addUnit('SN-A')
+  })
+
+  it('should let a technician stop and start a unit but not remove it', async () => {
+    const a = await addUnit('SN-T', token2)
+    expect((await call('GET', `/shopapi/device/stop/${a}`, undefined, token2)).code).toBe(200)
+    expect((await call('GET', `/shopapi/device/activate/${a}`, undefined, token2)).code).toBe(200)
+    expect(await call('GET', `/shopapi/device/remove/${a}`, undefined, token2)).toEqual({
+      code: 40302,
+      message: '您没有此操作的权限',
+      data: null,
+    })
+    const listed = await call<Device[]>('POST', '/shopapi/device/list', { type: 1 }, token2)
+    expect(listed.data.map((d) => [d.id, d.removed])).toEqual([[a, false]])
   })
 
   it('should page the units in service for the booking entry', async () => {

@@ -8,15 +8,17 @@ import { get, makeServer, post, signInAt, type TestServer } from './support'
 
 let server: TestServer
 let app: FastifyInstance
-/** manager of store 1; manager of store 2 */
+/** manager of store 1; manager of store 2; technician of store 1 */
 let manager: string
 let other: string
+let technician: string
 
 beforeAll(async () => {
   server = await makeServer()
   app = server.app
   manager = await signInAt(app, '13800000002', 1)
   other = await signInAt(app, '13800000004', 2)
+  technician = await signInAt(app, '13800000003', 1)
 })
 
 afterAll(async () => {
@@ -132,6 +134,23 @@ describe('service list', () => {
     expect(foreign).toEqual(missing)
     expect(foreign).toMatchObject({ code: 404, message: '服务不存在' })
     expect((await list({ type: 2 })).find((s) => s.id === first.id)?.status).toBe(THERAPY_STATUS.onSale)
+  })
+})
+
+describe('what the store sells', () => {
+  it('should let a technician read the services but change none of them', async () => {
+    const [first] = (await list({ type: 2 })).filter((s) => s.status === THERAPY_STATUS.onSale)
+    const [choice] = (await get<TherapyChoice[]>(app, '/shopapi/service/therapy/choices', technician)).data
+    const before = await app.db.selectFrom('therapies').selectAll().orderBy('id').execute()
+    for (const reply of [
+      await get(app, `/shopapi/service/takeoff/${first.id}`, technician),
+      await get(app, `/shopapi/service/puton/${first.id}`, technician),
+      await get(app, `/shopapi/service/remove/${first.id}`, technician),
+      await post(app, '/shopapi/service/therapy/add', { device: choice.id }, technician),
+    ])
+      expect(reply).toEqual({ code: 40302, message: '您没有此操作的权限', data: null })
+    expect(await app.db.selectFrom('therapies').selectAll().orderBy('id').execute()).toEqual(before)
+    expect((await list({ type: 2 }, technician)).length).toBeGreaterThan(0)
   })
 })
 

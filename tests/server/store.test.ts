@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { STORE_PROFILE_LIMITS as LIMITS } from '../../contract/limits'
 import type { BusinessInfo, CertifyRequest, StoreProfile, StoreSummary } from '../../contract/store'
 import { referencedPictures } from '../../server/pictures'
 import { checkCertify } from '../../server/repos/store'
@@ -237,6 +238,21 @@ describe('profile and business information', () => {
     const reply = await post(server.app, '/shopapi/store/update', { ...profile, ...change }, owner)
     expect(reply).toMatchObject({ code: 400, message })
   })
+
+  it.each(Object.entries({ name: LIMITS.name, address: LIMITS.address, storyText: LIMITS.storyText }))(
+    'takes a %s of the length the form stops at, and refuses one longer',
+    async (field, limit) => {
+      const at = await post(
+        server.app,
+        '/shopapi/store/update',
+        { ...profile, [field]: '岱'.repeat(limit) },
+        owner,
+      )
+      expect(at.code).toBe(200)
+      const over = { ...profile, [field]: '岱'.repeat(limit + 1) }
+      expect((await post(server.app, '/shopapi/store/update', over, owner)).code).toBe(400)
+    },
+  )
 
   it('refuses changes by a technician', async () => {
     expect((await post(server.app, '/shopapi/store/update', profile, technician)).code).toBe(40302)

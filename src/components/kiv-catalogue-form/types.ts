@@ -11,6 +11,8 @@ export const kivCatalogueFormProps = {
   modelValue: { type: [Number, String] as PropType<number | ''>, required: true as const },
   /** the notes text */
   notes: { type: String, required: true as const },
+  /** the longest notes the server takes */
+  notesMax: { type: Number, required: true as const },
   /** the entries the picker offers */
   choices: { type: Array as PropType<KivCatalogueChoice[]>, default: () => [] },
   /** form field name of the choice */

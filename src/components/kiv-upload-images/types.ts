@@ -9,6 +9,8 @@ export const kivUploadImagesProps = {
   width: { type: String, default: '' },
   /** thumbnail height as a CSS length; empty is the width */
   height: { type: String, default: '' },
+  /** the pictures are only shown (and previewed): no tile to add one, no button to remove one */
+  readonly: { type: Boolean, default: false },
 }
 
 export type KivUploadImagesProps = ExtractPropTypes<typeof kivUploadImagesProps>

@@ -12,6 +12,8 @@ export const kivUsageCardProps = {
   /** line under the name; left out when undefined */
   caption: { type: String, default: undefined },
   state: { type: String as PropType<KivUsageCardState>, default: null },
+  /** offers the trash-can button */
+  removable: { type: Boolean, default: true },
   totalUsed: { type: Number, required: true as const },
   /** hours */
   totalDuration: { type: Number, required: true as const },

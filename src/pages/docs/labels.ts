@@ -1,5 +1,6 @@
 // Labels of a staff member: their four styles by position, the tap and "+" rules of the detail, and what
 // the detail tells its opener when they change.
+import { STAFF_LABELS } from '@contract/defines'
 
 /** The styles labels take in turn on the staff list. */
 export const LABEL_STYLES = ['info', 'error', 'blue', 'red'] as const
@@ -12,6 +13,13 @@ export function labelStyle(index: number): LabelStyle {
 /** A tapped label: every entry equal to it is taken out when set, else it goes at the end. */
 export function toggleLabel(features: readonly string[], label: string): string[] {
   return features.includes(label) ? features.filter((f) => f !== label) : [...features, label]
+}
+
+/** Why a label typed into "新标签" (trimmed) cannot be one, or null when it can. */
+export function labelRefusal(label: string): string | null {
+  if (!label) return '请输入标签'
+  if ([...label].length > STAFF_LABELS.longest) return `标签不能超过${STAFF_LABELS.longest}个字`
+  return null
 }
 
 /** A label typed into "新标签" joins the choices unless it is one already. */

@@ -8,14 +8,22 @@ const api = vi.hoisted(() => ({
   device: { list: vi.fn(), stop: vi.fn(), activate: vi.fn(), remove: vi.fn() },
 }))
 const message = vi.hoisted(() => vi.fn((_text: string, then?: () => void) => then?.()))
+/** the member's answer to a question: "确定" unless a test says otherwise */
+const answer = vi.hoisted(() => ({ yes: true }))
+const confirm = vi.hoisted(() =>
+  vi.fn((o: { title?: string; content?: string; confirm?: () => void; cancel?: () => void }) =>
+    answer.yes ? o.confirm?.() : o.cancel?.(),
+  ),
+)
 
 vi.mock('@/api', () => ({ api, default: api }))
 vi.mock('@/toolkit', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/toolkit')>()
-  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message } } }
+  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message, confirm } } }
 })
 
 const { DEFAULT_IMAGE } = await import('@/toolkit/default-image')
+const { AppState } = await import('@/app/state')
 
 function device(over: Partial<Device>): Device {
   return {
@@ -61,6 +69,8 @@ const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  answer.yes = true
+  AppState.set('user', { token: 'tok', shopId: 1, roleId: 2 })
   host = await mountHost(table)
 })
 
@@ -133,6 +143,39 @@ describe('device list screen', () => {
     await rows()[0].find('.kiv-usage-card__switch').trigger('click')
     await settle()
     expect(api.device.stop).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [1, ['删除', '停用']],
+    [3, ['停用']],
+  ])('should offer removing a unit to role %s only when in charge', async (roleId, buttons) => {
+    AppState.set('user.roleId', roleId)
+    await open([device({})])
+    const labels = rows()[0]
+      .findAll('.kiv-usage-card__actions button')
+      .map((b) => b.attributes('aria-label') ?? b.text())
+    expect(labels).toEqual(buttons)
+  })
+
+  it('should ask "警告" naming the unit before removing it, and send nothing on "取消"', async () => {
+    await open([device({ id: 7, serialNum: 'FIR-0001' })])
+    api.device.remove.mockResolvedValue(null)
+    answer.yes = false
+    await rows()[0].find('.kiv-usage-card__remove').trigger('click')
+    await settle()
+    expect(confirm).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '警告',
+        content: expect.stringContaining('“远红外理疗仪”（FIR-0001）'),
+      }),
+    )
+    expect(api.device.remove).not.toHaveBeenCalled()
+
+    answer.yes = true
+    await rows()[0].find('.kiv-usage-card__remove').trigger('click')
+    await settle()
+    expect(api.device.remove).toHaveBeenCalledWith(7)
+    expect(message).toHaveBeenCalledWith('操作成功', expect.any(Function))
   })
 
   it('should keep the row and not reload when the action fails', async () => {

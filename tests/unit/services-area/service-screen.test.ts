@@ -17,6 +17,7 @@ vi.mock('@/toolkit', async (importOriginal) => {
 })
 
 const { DEFAULT_IMAGE } = await import('@/toolkit/default-image')
+const { AppState } = await import('@/app/state')
 
 const service = (over: Partial<StoreService>): StoreService => ({
   id: 1,
@@ -49,6 +50,7 @@ const lastQuery = () => api.store.service.list.mock.lastCall?.[0]
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  AppState.set('user', { token: 'tok', shopId: 1, roleId: 2 })
   host = await mountHost(table)
 })
 
@@ -104,5 +106,12 @@ describe('service screen', () => {
     expect(api.store.service.takeoff).toHaveBeenCalledWith(7)
     expect(message).toHaveBeenCalledWith('操作成功', expect.any(Function))
     expect(api.store.service.list).toHaveBeenCalledTimes(2)
+  })
+
+  it('should show a technician what is on sale without a button to change it', async () => {
+    AppState.set('user.roleId', 3)
+    await open([service({}), service({ id: 2, status: 2 })])
+    expect(headings()).toEqual(['已上架', '未上架'])
+    expect(host.findAll('.service-row__button')).toHaveLength(0)
   })
 })

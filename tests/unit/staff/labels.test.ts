@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addTag, isLabelsChange, labelStyle, toggleLabel, withLabels } from '@/pages/docs/labels'
+import {
+  addTag,
+  isLabelsChange,
+  labelRefusal,
+  labelStyle,
+  toggleLabel,
+  withLabels,
+} from '@/pages/docs/labels'
 import { invitationRules, isPhone, type InvitationForm } from '@/pages/docs/invitation'
 
 describe('staff labels', () => {
@@ -13,6 +20,16 @@ describe('staff labels', () => {
     const once = toggleLabel(['推拿', '艾灸'], '推拿')
     expect(once).toEqual(['艾灸'])
     expect(toggleLabel(once, '推拿')).toEqual(['艾灸', '推拿'])
+  })
+
+  it.each([
+    ['', '请输入标签'],
+    ['十个字的标签正好十个', null],
+    ['十一个字的标签超过十个', '标签不能超过10个字'],
+    // counted by characters as the member sees them, not by UTF-16 units
+    ['🌿'.repeat(10), null],
+  ])('should judge the new label %j: %s', (label, refusal) => {
+    expect(labelRefusal(label)).toBe(refusal)
   })
 
   it('should add a new label to the choices only once', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { StoreSummary } from '@contract/store'
+import { AppState } from '@/app/state'
 import { mountHost, screen, settle } from '../support/page-host'
 
 const api = vi.hoisted(() => ({ store: { my: vi.fn(), changeStatus: vi.fn() } }))
@@ -39,6 +40,7 @@ async function openSheet(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  AppState.set('user', { token: 'tok', shopId: 1, roleId: 2 })
 })
 afterEach(() => {
   host.unmount()
@@ -94,5 +96,18 @@ describe('the status sheet', () => {
     expect(api.store.changeStatus).toHaveBeenCalledWith(3)
     expect(text('.my-store__badge')).toContain('正在营业')
     expect(document.querySelector('.kiv-drawer__panel.is-visible')).not.toBeNull()
+  })
+
+  it("should show a technician the status without opening the sheet, and the certification's state only", async () => {
+    AppState.set('user.roleId', 3)
+    api.store.my.mockResolvedValue(SUMMARY)
+    host = await mountHost(table)
+    expect(text('.my-store__badge')).toContain('正在营业')
+    expect(host.get('.my-store__badge').attributes('disabled')).toBeDefined()
+    await openSheet()
+    expect(document.querySelector('.kiv-drawer__panel.is-visible')).toBeNull()
+    const certify = host.findAll('.my-store__entry').find((e) => e.text().includes('认证店铺'))!
+    expect(certify.text()).toContain('未完成')
+    expect(certify.attributes('disabled')).toBeDefined()
   })
 })
