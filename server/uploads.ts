@@ -14,6 +14,7 @@ import {
   UploadReplySchema,
   UrlReply,
 } from '../contract/schemas/upload'
+import { IN_CHARGE_ROLES } from '../contract/defines'
 import type { UploadReply } from '../contract/upload'
 import { requireMember } from './auth'
 import { ClientError } from './bad-requests'
@@ -41,7 +42,6 @@ const ICON_TOO_LARGE = '图片不能超过1.5MB'
 const ICON_BODY_LIMIT = Math.ceil((MAX_ICON_BYTES * 4) / 3) + 4096
 // requests waiting for a turn to send their body; beyond that they are refused at once
 export const UPLOAD_QUEUE_MAX = 64
-const ROLES_OWNER_MANAGER: readonly number[] = [1, 2]
 
 export const UPLOAD_MSG = {
   noStore: '加入门店后才能上传图片',
@@ -141,7 +141,7 @@ interface UploadKind {
 // the identity-card uploads also serve a member's own certificates, so any member may send them
 const UPLOADS: UploadKind[] = [
   { path: '/shopapi/platform/upload', kind: null, private: false, roles: null },
-  { path: '/shopapi/platform/uploadLicense', kind: 'license', private: true, roles: ROLES_OWNER_MANAGER },
+  { path: '/shopapi/platform/uploadLicense', kind: 'license', private: true, roles: IN_CHARGE_ROLES },
   { path: '/shopapi/platform/uploadIDCardHead', kind: 'idCardHead', private: true, roles: null },
   { path: '/shopapi/platform/uploadIDCardEmblem', kind: 'idCardEmblem', private: true, roles: null },
 ]

@@ -19,7 +19,7 @@ import {
   TherapyListReply,
 } from '../../contract/schemas/booking'
 import { IdParams } from '../../contract/schemas/common'
-import { ROLES } from '../../contract/defines'
+import { IN_CHARGE_ROLES } from '../../contract/defines'
 import { requireRole, requireStore } from '../auth'
 import { sendNotFound } from '../bad-requests'
 import { ok, parseId } from '../envelope'
@@ -32,7 +32,6 @@ const TokenParams = Type.Object({ token: Type.String({ maxLength: 80 }) }, { add
 const TOKEN = /^[0-9a-f]{32}$/
 
 /** A refund is money leaving the store: those in charge of it decide. */
-const REFUNDERS = [ROLES.owner, ROLES.admin]
 
 const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const payments = paymentProvider(app)
@@ -79,7 +78,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/booking/refund/:id',
     { schema: { params: IdParams, response: { 200: RefundReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, REFUNDERS)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       return ok(await repo.refundQuote(shopId, parseId(request.params.id, MSG.noOrder), now()))
     },
   )
@@ -88,7 +87,7 @@ const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/booking/refund',
     { schema: { body: RefundRequestSchema, response: { 200: RefundReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, REFUNDERS)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       return ok(await repo.refund(shopId, request.body.id, request.body.amount, now()))
     },
   )

@@ -14,12 +14,10 @@ import {
   ShiftClassReply,
   TeamReply,
 } from '../../contract/schemas/schedule'
-import { ROLES } from '../../contract/defines'
+import { IN_CHARGE_ROLES } from '../../contract/defines'
 import { requireRole, requireStore } from '../auth'
 import { ok, parseId } from '../envelope'
 import { MSG, scheduleRepo } from '../repos/schedule'
-
-const IN_CHARGE = [ROLES.owner, ROLES.admin]
 
 const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = scheduleRepo(app.db)
@@ -43,7 +41,7 @@ const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/plan/addClass',
     { schema: { body: ClassAddRequestSchema, response: { 200: ClassIdReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, IN_CHARGE)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       return ok(await repo.addClass(shopId, request.body))
     },
   )
@@ -52,7 +50,7 @@ const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/plan/updateClass',
     { schema: { body: ClassUpdateRequestSchema, response: { 200: ClassIdReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, IN_CHARGE)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       const { id, ...fields } = request.body
       return ok(await repo.updateClass(shopId, parseId(id, MSG.noClass), fields))
     },
@@ -62,7 +60,7 @@ const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/plan/deleteClass/:id',
     { schema: { params: IdParams, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, IN_CHARGE)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       await repo.deleteClass(shopId, parseId(request.params.id, MSG.noClass))
       return ok(null)
     },
@@ -78,7 +76,7 @@ const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/plan/saveSchedule',
     { schema: { body: ScheduleSaveRequestSchema, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, IN_CHARGE)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       await repo.save(shopId, request.body)
       return ok(null)
     },

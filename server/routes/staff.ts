@@ -10,14 +10,13 @@ import {
   StaffListRequestSchema,
   StaffProfileReply,
 } from '../../contract/schemas/staff'
-import { ROLES } from '../../contract/defines'
+import { IN_CHARGE_ROLES } from '../../contract/defines'
 import { requireRole, requireStore } from '../auth'
 import { ok, parseId } from '../envelope'
 import { signPicture } from '../pictures'
 import { MSG, staffRepo } from '../repos/staff'
 
 /** Who may change the store's staff. */
-const IN_CHARGE = [ROLES.owner, ROLES.admin]
 
 const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const repo = staffRepo(app.db, { sign: (address) => signPicture(app, address) })
@@ -35,7 +34,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/user/add',
     { schema: { body: StaffInvitationSchema, response: { 200: StaffAddReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, IN_CHARGE)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       return ok(await repo.add(shopId, request.body))
     },
   )
@@ -63,7 +62,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/shopapi/user/${action}/:id`,
       { schema: { params: IdParams, response: { 200: EmptyReply } } },
       async (request) => {
-        const { shopId, member } = requireRole(request, IN_CHARGE)
+        const { shopId, member } = requireRole(request, IN_CHARGE_ROLES)
         await repo.act(shopId, member.id, parseId(request.params.id, MSG.noStaff), action)
         return ok(null)
       },
@@ -74,7 +73,7 @@ const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/shopapi/user/updateFeatures',
     { schema: { body: StaffFeaturesRequestSchema, response: { 200: EmptyReply } } },
     async (request) => {
-      const { shopId } = requireRole(request, IN_CHARGE)
+      const { shopId } = requireRole(request, IN_CHARGE_ROLES)
       const memberId = parseId(request.body.id, MSG.noStaff)
       await repo.setFeatures(shopId, memberId, request.body.features)
       return ok(null)
