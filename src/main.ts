@@ -19,7 +19,7 @@ import { navigateTo } from '@/app/routes'
 import { api, installApi, installHttp } from '@/api'
 import { toolkit } from '@/toolkit'
 import { business } from '@/business'
-import { installSession, LOGIN_PAGE, session } from '@/exui/session'
+import { installSession, LOGIN_PAGE, session } from '@/session/session'
 import App from './App.vue'
 
 const at = ' at main'

@@ -3,7 +3,7 @@
 // and loads anew, a sign-out empties it, and nothing of a store is asked before one is chosen.
 import { off, on, onLoad, onShow, onUnload, top, useCurrentPage } from '@/platform'
 import { USER_LOGOUTED } from '@/app/events'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 
 export interface DataScopeOptions {
   /** the data is the chosen store's (true) or the member's own (false) */

@@ -2,7 +2,7 @@
 import { off, on, onLoad, onReady, onUnload, type Handler } from '@/platform'
 import { USER_LOGINED } from '@/app/events'
 import { applyTitleTheme } from '@/app/themes'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 
 export interface PageOptions {
   /** reloads the screen's data; called again on every sign-in */

@@ -18,7 +18,7 @@ vi.mock('@/platform', () => ({
   previewImage: mocks.previewImage,
   toast: mocks.toast,
 }))
-vi.mock('@/exui/session', () => ({ session: { getPermission: mocks.getPermission } }))
+vi.mock('@/session/session', () => ({ session: { getPermission: mocks.getPermission } }))
 vi.mock('@/api', () => ({ api: { common: { uploadUrl: 'http://server/shopapi/platform/upload' } } }))
 vi.mock('@/api/upload', () => ({ uploadPicture: mocks.uploadPicture }))
 vi.mock('vant/es/icon/style', () => ({}))

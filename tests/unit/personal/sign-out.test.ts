@@ -3,19 +3,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', () => import('../services/support/platform'))
-vi.mock('@/exui/quick-login', () => ({
+vi.mock('@/session/quick-login', () => ({
   init: vi.fn(async () => undefined),
   phoneNumber: vi.fn(async () => ({ kind: 'failed' })),
 }))
-vi.mock('@/exui/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
+vi.mock('@/session/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
 vi.mock('@/api', () => ({ api: { user: { logout: vi.fn(async () => null) } } }))
 
 import * as platform from '../services/support/platform'
 import { off, on } from '@/platform'
 import { AppState, STATE_STORAGE_KEY } from '@/app/state'
 import { api } from '@/api'
-import { session } from '@/exui/session'
-import { phoneNumber } from '@/exui/quick-login'
+import { session } from '@/session/session'
+import { phoneNumber } from '@/session/quick-login'
 
 beforeEach(() => {
   platform.resetPlatform()

@@ -9,11 +9,11 @@ vi.mock('@/platform', () => ({
   revokeImage: vi.fn(),
   toast: vi.fn(),
 }))
-vi.mock('@/exui/session', () => ({ session: { getPermission: vi.fn(async () => undefined) } }))
+vi.mock('@/session/session', () => ({ session: { getPermission: vi.fn(async () => undefined) } }))
 vi.mock('@/api/upload', () => ({ uploadPicture: vi.fn() }))
 
 import { chooseImage, toast } from '@/platform'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 import { uploadPicture } from '@/api/upload'
 import { uploadDocument } from '@/pages/me/info/components/upload'
 

@@ -17,7 +17,7 @@ import {
   type Http,
 } from '@/api/http'
 import { createGroups } from '@/api'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 
 /** a store of the member's list, as the server sends it */
 const shop = (id: number) => ({ id, role: '店长', shopName: `店${id}`, shopIcon: '', roleId: 2 })

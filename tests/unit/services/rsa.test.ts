@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('./support/platform'))
 
 import { settings } from '@/app/settings'
-import { dephone, encrypt, enphone, NO_SECURE_CRYPTO } from '@/exui/rsa-service'
+import { dephone, encrypt, enphone, NO_SECURE_CRYPTO } from '@/session/rsa-service'
 
 function keyPair(bits: number): { publicKey: string; privateKey: string } {
   return generateKeyPairSync('rsa', {

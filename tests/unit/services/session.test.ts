@@ -2,21 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StoreEntry, UserRecord } from '@contract/user'
 
 vi.mock('@/platform', () => import('./support/platform'))
-vi.mock('@/exui/quick-login', () => ({
+vi.mock('@/session/quick-login', () => ({
   init: vi.fn(async () => undefined),
   phoneNumber: vi.fn(async (): Promise<PhoneAnswer> => ({ kind: 'failed' })),
 }))
-vi.mock('@/exui/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
+vi.mock('@/session/rsa-service', () => ({ encrypt: vi.fn(async (text: string) => 'enc:' + text) }))
 vi.mock('@/api', () => ({
   api: { user: { loginAccount: vi.fn(), loginPhone: vi.fn(), logout: vi.fn(async () => null) } },
 }))
 
 import * as platform from './support/platform'
 import { off, on } from '@/platform'
-import * as quickLogin from '@/exui/quick-login'
+import * as quickLogin from '@/session/quick-login'
 import { AppState } from '@/app/state'
-import { session } from '@/exui/session'
-import type { PhoneAnswer } from '@/exui/quick-login'
+import { session } from '@/session/session'
+import type { PhoneAnswer } from '@/session/quick-login'
 import { api } from '@/api'
 
 const shop = (id: number, roleId = 2): StoreEntry => ({

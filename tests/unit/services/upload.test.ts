@@ -8,7 +8,7 @@ import { off, on } from '@/platform'
 import { AppState } from '@/app/state'
 import { installHttp } from '@/api/http'
 import { uploadPicture } from '@/api/upload'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 
 const file = new Blob(['x'], { type: 'image/jpeg' })
 

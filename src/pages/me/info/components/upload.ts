@@ -2,7 +2,7 @@
 import type { Ref } from 'vue'
 import { chooseImage, chooserPermissions, revokeImage, toast } from '@/platform'
 import { uploadPicture, type UploadData } from '@/api/upload'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 
 export const UPLOADING_TEXT = '正在上传图片...'
 

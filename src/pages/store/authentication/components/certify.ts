@@ -6,7 +6,7 @@ import { CERTIFY_TYPE } from '@contract/defines'
 import { api } from '@/api'
 import { uploadPicture, type UploadData } from '@/api/upload'
 import { STORE_CHANGED } from '@/app/events'
-import { session } from '@/exui/session'
+import { session } from '@/session/session'
 import { chooseImage, chooserPermissions, emit, navigateBack, revokeImage, toast } from '@/platform'
 import { toolkit } from '@/toolkit'
 

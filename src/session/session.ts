@@ -1,5 +1,5 @@
 // Session service: whether a member is signed in, sign-out, both ways to sign in (password and
-// one-click), storing a sign-in reply, and the device permission dialogs.
+// one-click), storing a sign-in reply; the device permissions are asked by ./permissions.
 import {
   closeAuthView,
   configureCloud,
@@ -18,8 +18,7 @@ import { api } from '@/api'
 import { QUIET } from '@/api/define'
 import type { SessionLink } from '@/api/http'
 import type { LoginAccountRequest, UserRecord } from '@contract/user'
-import { alert, confirm } from './dialog'
-import { check as probeCheck, request as probeRequest } from './permission'
+import { getPermission } from './permissions'
 import * as quickLogin from './quick-login'
 import { encrypt } from './rsa-service'
 import { ui } from '@/toolkit/ui'
@@ -163,7 +162,7 @@ export function rejectToken(sent?: string): void {
 export const link: SessionLink = { token, rejected: rejectToken }
 
 function report(err: unknown): void {
-  console.error(err, ' at exui/session')
+  console.error(err, ' at session/session')
 }
 
 /** The store choice alone on the stack, without its back arrow. */
@@ -270,76 +269,6 @@ function top(): { route: string } | undefined {
 
 export function fast(): void {
   signInOneClick().catch(report)
-}
-
-export type PermissionKind = 'location' | 'camera' | 'album'
-
-interface KindEntry {
-  key: string
-  flag: 'rejectLocation' | 'rejectCamera' | 'rejectAlbum'
-  ask: string
-  refused: string
-}
-
-export const PERMISSION_KINDS: Record<PermissionKind, KindEntry> = {
-  location: {
-    key: 'location',
-    flag: 'rejectLocation',
-    ask: '为了根据您的位置为您自动选择离您最近的服务门店,应用需要使用定位功能,是否授权?',
-    refused: '因您拒绝了定位权限,无法定位您的位置,如您需要使用此功能,可以在手机应用管理中打开定位权限。',
-  },
-  camera: {
-    key: 'camera',
-    flag: 'rejectCamera',
-    ask: '为了实现扫码功能,应用需要使用相机功能,是否授权?',
-    refused: '因您拒绝了使用相机权限,无法扫描,如您需要使用此功能,可以在手机应用管理中打开使用相机权限。',
-  },
-  album: {
-    key: 'album',
-    flag: 'rejectAlbum',
-    ask: '为了从相册中选择照片,应用需要访问相册权限,是否授权?',
-    refused:
-      '因您拒绝了访问相册权限,无法从相册中选择照片,如您需要使用此功能,可以在手机应用管理中打开访问相册权限。',
-  },
-}
-
-/** Fulfils when the permission is granted; rejects (with no value) otherwise, after the dialogs. */
-export async function getPermission(kind: PermissionKind, quiet = true): Promise<void> {
-  const entry = PERMISSION_KINDS[kind]
-  if (!entry) return Promise.reject()
-  let state: number
-  try {
-    state = await probeCheck(entry.key)
-  } catch {
-    return Promise.reject()
-  }
-  if (state === 1) return
-  if (AppState.uiFlags[entry.flag]) {
-    if (quiet !== false) return Promise.reject()
-    await new Promise<void>((resolve) =>
-      alert({ title: '获取权限失败', content: entry.refused, confirmText: '知道了', confirm: resolve }),
-    )
-    return Promise.reject()
-  }
-  // an error inside the probe only rejects; a refusal is remembered
-  const answer = await new Promise<'granted' | 'refused' | 'error'>((resolve) =>
-    confirm({
-      title: '授权提示',
-      content: entry.ask,
-      cancelText: '拒绝',
-      confirmText: '去授权',
-      confirm: () => {
-        probeRequest(entry.key).then(
-          (result) => resolve(result === 1 ? 'granted' : 'refused'),
-          () => resolve('error'),
-        )
-      },
-      cancel: () => resolve('refused'),
-    }),
-  )
-  if (answer === 'granted') return
-  if (answer === 'refused') AppState.set(`uiFlags.${entry.flag}`, true)
-  return Promise.reject()
 }
 
 /** Installs the demo/test permission stand-in when the settings ask for one. */
