@@ -11,3 +11,10 @@ export function notePageSize<T>(rows: T, size: number): T {
 export function pageSizeOf(rows: unknown): number | undefined {
   return rows && typeof rows === 'object' ? sizes.get(rows) : undefined
 }
+
+/** Each row of one page made into another; the new rows keep the page size noted for `rows`. */
+export function mapPage<T, U>(rows: T[], f: (row: T) => U): U[] {
+  const out = rows.map(f)
+  const size = pageSizeOf(rows)
+  return size === undefined ? out : notePageSize(out, size)
+}
