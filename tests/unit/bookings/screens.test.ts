@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { BookingSheet, Order } from '@contract/booking'
+import { notePageSize } from '@/api/page-size'
 import { AppState } from '@/app/state'
 import { navigateBack } from '@/platform'
 import { getCurrentPages, navigateTo, type PageRoute } from '@/platform/router'
@@ -95,6 +96,17 @@ describe('booking entry', () => {
     expect(api.tech.list).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10 })
     expect(host.findAll('.tag--discount').map((t) => t.text())).toEqual(['优惠10元'])
     expect(host.find('.kiv-load-more').classes()).toContain('kiv-load-more--noMore')
+  })
+
+  it('says so when a tab has nothing to book', async () => {
+    api.device.list.mockResolvedValue([])
+    api.tech.list.mockResolvedValue([])
+    await navigateTo({ url: 'pages/date/index' })
+    await settle()
+    expect(host.get('.kiv-empty').text()).toBe('暂无可预约的设备')
+    await host.findAll('.van-tab')[1].trigger('click')
+    await settle()
+    expect(host.get('.kiv-empty').text()).toBe('暂无可预约的调理')
   })
 })
 
@@ -461,11 +473,23 @@ describe('order list', () => {
     expect(host.get('.orders__kind-button').text()).toBe('设备')
   })
 
-  it('shows no cards and no footer for an empty first page', async () => {
-    api.device.orders.mockResolvedValue([])
+  it('shows no cards and the empty state for an empty first page', async () => {
+    api.device.orders.mockResolvedValue(notePageSize([], 10))
     await navigateTo({ url: 'pages/orders/index' })
     await settle()
     expect(host.findAll('.order')).toHaveLength(0)
     expect(host.find('.kiv-load-more').exists()).toBe(false)
+    expect(host.get('.kiv-empty').text()).toBe('暂无订单')
+  })
+
+  it('ends the list on a page shorter than its page size, asking no further', async () => {
+    api.device.orders.mockResolvedValue(notePageSize(orders(30, 29), 10))
+    await navigateTo({ url: 'pages/orders/index' })
+    await settle()
+    expect(host.findAll('.order')).toHaveLength(2)
+    expect(host.get('.kiv-load-more').classes()).toContain('kiv-load-more--noMore')
+    await host.get('.kiv-load-more').trigger('click')
+    await settle()
+    expect(api.device.orders).toHaveBeenCalledTimes(1)
   })
 })

@@ -79,12 +79,19 @@ afterEach(() => {
 })
 
 describe('device list screen', () => {
-  it('should ask for the units in service and show the tabs and no rows for an empty reply', async () => {
+  it('should ask for the units in service and show the tabs and the empty state for an empty reply', async () => {
     await open([])
     expect(api.device.list).toHaveBeenCalledWith({ type: 1 })
     expect(host.findAll('.van-tab').map((t) => t.text())).toEqual(['在线设备', '停用设备'])
     expect(rows()).toHaveLength(0)
-    expect(host.find('.devices__list').text()).toBe('')
+    expect(host.get('.kiv-empty').text()).toBe('暂无设备')
+  })
+
+  it('should show no empty state while the first reply is on its way', async () => {
+    api.device.list.mockReturnValue(new Promise(() => undefined))
+    await navigateTo({ url: 'pages/devices/index' })
+    await settle()
+    expect(host.find('.kiv-empty').exists()).toBe(false)
   })
 
   it.each([

@@ -69,12 +69,13 @@ afterEach(() => {
 })
 
 describe('repair list', () => {
-  it('should show no cards and no footer for an empty first page', async () => {
+  it('should show no cards and the empty state for an empty first page', async () => {
     api.device.fault.list.mockResolvedValue([])
     await open('pages/devices/repair/index')
     expect(api.device.fault.list).toHaveBeenCalledWith({ mark: 0 })
     expect(host.findAll('.repair')).toHaveLength(0)
     expect(host.find('.kiv-load-more').exists()).toBe(false)
+    expect(host.get('.kiv-empty').text()).toBe('暂无报修记录')
   })
 
   it('should show the repairer, symptom and notes lines only when they are set', async () => {
