@@ -173,8 +173,8 @@ export const ENTRY = pages[0].path
 
 /** The tab bar; its routes must be routes of the page table. */
 export const tabBar: TabBarConfig & { list: (TabBarConfig['list'][number] & { pagePath: PagePath })[] } = {
-  color: '#999999',
-  selectedColor: '#00C3C2',
+  color: 'var(--kiv-text-light)',
+  selectedColor: 'var(--kiv-accent)',
   backgroundColor: '#ffffff',
   borderStyle: '#000000',
   height: 50,

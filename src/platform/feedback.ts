@@ -138,7 +138,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     title: options.title || undefined,
     message,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#00C3C2',
+    confirmButtonColor: 'var(--kiv-accent)',
     closeOnPopstate: false,
     className: 'kiv-modal',
   }

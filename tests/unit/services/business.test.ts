@@ -28,7 +28,7 @@ describe('dictionary filters', () => {
 
   it.each([
     [1, 'thin', 'date_status', '未付'],
-    ['3', 'color', 'repair_status', '#00C3C2'],
+    ['3', 'color', 'repair_status', 'var(--kiv-accent)'],
     [7, 'nope', 'date_status', 7],
   ])('dictGet(%j, %s, %s) gives %j', (value, field, dict, out) => {
     expect(dictGet(value, field, dict)).toBe(out)
