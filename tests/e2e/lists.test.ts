@@ -2,7 +2,8 @@
 // search without a match and an empty cart say so.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MALL_PRODUCT_STATUS } from '../../contract/defines'
+import { DATE_STATUS, MALL_PRODUCT_STATUS, ORDER_KIND } from '../../contract/defines'
+import { MARK_PAGE_SIZE } from '../../contract/paging'
 import type { UserRecord } from '../../contract/user'
 import {
   closeAll,
@@ -32,8 +33,8 @@ afterAll(() => closeAll(browser, server))
 
 const pages = pagesClosedAfterEach((page) => expect(page.consoleErrors).toEqual([]))
 
-async function openAt(route: string, width = 375): Promise<PhonePage> {
-  const page = await openSignedIn(browser, server.url, manager, route, { width, height: 812 })
+async function openAt(route: string, width = 375, user = manager): Promise<PhonePage> {
+  const page = await openSignedIn(browser, server.url, user, route, { width, height: 812 })
   pages.push(page)
   return page
 }
@@ -84,6 +85,78 @@ describe('list footers', () => {
     expect(await drawer.locator('.order').count()).toBe(1)
     await expect.poll(() => drawer.locator('.kiv-load-more').innerText()).toBe('没有更多了')
     await screenshot(page, 'lists-mall-orders')
+  })
+})
+
+describe('order list', () => {
+  const STATES = [
+    [DATE_STATUS.nopay, '未支付'],
+    [DATE_STATUS.paid, '已支付'],
+    [DATE_STATUS.used, '已使用'],
+    [DATE_STATUS.cancel, '已取消'],
+    [DATE_STATUS.changed, '已改签'],
+  ] as const
+  const KINDS = [
+    [ORDER_KIND.therapy, '疗法'],
+    [ORDER_KIND.device, '设备'],
+  ] as const
+  /** a store's orders of one kind and state (the manager's store unless said) */
+  async function ordersOf(kind: number, status: number, store = Number(manager.shopId)): Promise<number> {
+    const row = await server.app.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('store_id', '=', store)
+      .where('kind', '=', kind)
+      .where('status', '=', status)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
+  it('should end a kind and state with fewer orders than a page at once', async () => {
+    const counts: { kind: string; state: string; n: number }[] = []
+    for (const [kind, kindName] of KINDS)
+      for (const [status, state] of STATES)
+        counts.push({ kind: kindName, state, n: await ordersOf(kind, status) })
+    const short = counts.find((c) => c.n > 0 && c.n < MARK_PAGE_SIZE.orders)
+    expect(short, 'a kind and state with fewer orders than a page').toBeDefined()
+    const page = await openAt('pages/orders/index')
+    await top(page).locator('.order').first().waitFor()
+    await top(page).locator('.orders__kind-button').click()
+    await page.getByRole('menuitem', { name: short!.kind }).click()
+    await top(page).locator('.van-tab', { hasText: short!.state }).click()
+    await expect.poll(() => top(page).locator('.order').count()).toBe(short!.n)
+    await expect.poll(() => footer(page).innerText()).toBe('没有更多了')
+    expect(await top(page).getByText('加载更多').count()).toBe(0)
+  })
+
+  it('should say so for a kind and state without orders', async () => {
+    // the stores' owner and their orders of each kind and state
+    const stores = [
+      [2, '13800000005'],
+      [3, '13800000005'],
+    ] as const
+    let none: { store: number; phone: string; kind: string; state: string } | undefined
+    for (const [store, phone] of stores)
+      for (const [kind, kindName] of KINDS)
+        for (const [status, state] of STATES)
+          if (!none && (await ordersOf(kind, status, store)) === 0)
+            none = { store, phone, kind: kindName, state }
+    expect(none, 'a kind and state without orders').toBeDefined()
+    const owner = await signInThroughServer(server, none!.phone, none!.store)
+    // the owner of two stores chooses one on the session
+    const chosen = await fetch(`${server.url}/shopapi/platform/selectShop/${none!.store}`, {
+      headers: { authorization: owner.token },
+    })
+    expect(((await chosen.json()) as { code: number }).code).toBe(200)
+    const page = await openAt('pages/orders/index', 375, owner)
+    await top(page).locator('.order').first().waitFor()
+    await top(page).locator('.orders__kind-button').click()
+    await page.getByRole('menuitem', { name: none!.kind }).click()
+    await top(page).locator('.van-tab', { hasText: none!.state }).click()
+    await top(page).locator('.kiv-empty', { hasText: '暂无订单' }).waitFor()
+    expect(await top(page).locator('.order').count()).toBe(0)
+    expect(await footer(page).count()).toBe(0)
+    await screenshot(page, 'lists-orders-empty')
   })
 })
 
