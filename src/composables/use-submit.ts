@@ -1,8 +1,7 @@
 // The steps a form screen takes to send: once at a time, check, send, say so, tell the opener, go back.
 import { ref, type Ref } from 'vue'
 import { getOpenerEventChannel, navigateBack } from '@/platform'
-import { fire } from '@/toolkit/fire'
-import { ui } from '@/toolkit/ui'
+import { toolkit } from '@/toolkit'
 
 export interface SubmitSteps<R> {
   /** the form's own check: a rejection or `false` stops here (the form shows why) */
@@ -35,10 +34,10 @@ export function useSubmit(): Submit {
   function finish<R>(reply: R, steps: Omit<SubmitSteps<R>, 'send' | 'validate'> = {}): void {
     const { done = '操作成功', tell = (r: R): unknown => r } = steps
     const next = (): void => {
-      fire(channel, 'success', tell(reply))
+      toolkit.fire(channel, 'success', tell(reply))
       navigateBack({ delta: 1 })
     }
-    if (typeof done === 'string') ui.message(done, next)
+    if (typeof done === 'string') toolkit.ui.message(done, next)
     else done(next, reply)
   }
 

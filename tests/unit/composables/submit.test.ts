@@ -8,14 +8,14 @@ vi.mock('@/platform', () => ({
   getOpenerEventChannel: () => channel,
   navigateBack: vi.fn(() => calls.push('back')),
 }))
-vi.mock('@/toolkit/ui', () => ({
-  ui: {
-    message: vi.fn((text: string, then?: () => void) => {
-      calls.push(`say ${text}`)
-      then?.()
-    }),
-  },
-}))
+vi.mock('@/toolkit', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/toolkit')>()
+  const message = (text: string, then?: () => void): void => {
+    calls.push(`say ${text}`)
+    then?.()
+  }
+  return { ...actual, toolkit: { ...actual.toolkit, ui: { ...actual.toolkit.ui, message } } }
+})
 
 import { useSubmit } from '@/composables/use-submit'
 
