@@ -18,17 +18,7 @@ vi.mock('@/toolkit', async (importOriginal) => {
 })
 
 import { useSubmit } from '@/composables/use-submit'
-
-/** a request the test answers when it likes */
-function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '../support/deferred'
 
 beforeEach(() => {
   calls.length = 0
