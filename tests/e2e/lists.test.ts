@@ -1,47 +1,24 @@
 // The shared list footer and empty state as members meet them: a short list ends at once in Chinese, a
 // search without a match and an empty cart say so.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MALL_PRODUCT_STATUS } from '../../contract/defines'
-import type { UserRecord } from '../../contract/user'
-import {
-  closeAll,
-  launchBrowser,
-  openSignedIn,
-  pagesClosedAfterEach,
-  type PhonePage,
-  screenshot,
-  signInThroughServer,
-  startServer,
-  type TestServer,
-  top,
-  waitForRoute,
-} from './support'
+import { pagesClosedAfterEach, type PhonePage, screenshot, top, waitForRoute, signedInSuite } from './support'
 
-let browser: Browser
-let server: TestServer
-let manager: UserRecord
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-  manager = await signInThroughServer(server, '13800000002')
-})
-
-afterAll(() => closeAll(browser, server))
+// the manager of store 1
+const suite = signedInSuite('13800000002', { page: { oneClick: null } })
 
 const pages = pagesClosedAfterEach((page) => expect(page.consoleErrors).toEqual([]))
 
 async function openAt(route: string, width = 375): Promise<PhonePage> {
-  const page = await openSignedIn(browser, server.url, manager, route, { width, height: 812 })
+  const page = await suite.openAt(route, { width, height: 812 })
   pages.push(page)
   return page
 }
 
 async function call(path: string, body: unknown): Promise<void> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(suite.server.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: manager.token },
+    headers: { 'content-type': 'application/json', authorization: suite.member.token },
     body: JSON.stringify(body),
   })
   const reply = (await res.json()) as { code: number; message: string }
@@ -61,7 +38,7 @@ describe('list footers', () => {
   })
 
   it('should end the mall orders of one order with "没有更多了"', async () => {
-    const product = await server.app.db
+    const product = await suite.server.app.db
       .selectFrom('mall_products')
       .select('id')
       .where('status', '=', MALL_PRODUCT_STATUS.onSale)
