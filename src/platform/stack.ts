@@ -233,6 +233,17 @@ export function popPages(delta: number): void {
   fire(top(), 'show')
 }
 
+// Navigations change the stack in the order they were asked, whichever screen's code loads first: a
+// sign-in screen asked for by a refused call of home must not land under the screen the address named.
+let landed: Promise<unknown> = Promise.resolve()
+
+/** Loads at once, applies once every navigation asked before has applied (or failed). */
+function inTurn<T, R>(loading: Promise<T>, apply: (loaded: T) => R): Promise<R> {
+  const turn = landed.then(() => loading).then(apply)
+  landed = turn.catch(() => undefined)
+  return turn
+}
+
 export function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
   return openOnTop(options, 0)
 }
@@ -245,29 +256,31 @@ export async function openOnTop(
   const url = resolveFromTop(options.url)
   const { path } = parseUrl(url)
   if (isTabRoute(path)) throw new Error('navigateTo cannot open a tab page: ' + path)
-  const page = await createInstance(url, options.events)
-  if (!page) throw new Error('page not found: ' + path)
-  const below = top()
-  if (below !== covered) fire(below, 'hide')
-  forgetCovered()
-  stack.push(page)
-  live.push(page)
-  sync?.pushed(page, stack.length - 1, above)
-  return { eventChannel: page.channel }
+  return inTurn(createInstance(url, options.events), (page) => {
+    if (!page) throw new Error('page not found: ' + path)
+    const below = top()
+    if (below !== covered) fire(below, 'hide')
+    forgetCovered()
+    stack.push(page)
+    live.push(page)
+    sync?.pushed(page, stack.length - 1, above)
+    return { eventChannel: page.channel }
+  })
 }
 
 export async function redirectTo(options: { url: string }): Promise<void> {
   const url = resolveFromTop(options.url)
   const { path } = parseUrl(url)
   if (isTabRoute(path)) throw new Error('redirectTo cannot open a tab page: ' + path)
-  const page = await createInstance(url)
-  if (!page) throw new Error('page not found: ' + path)
-  forgetCovered()
-  const old = stack.pop()
-  if (old) unloadPage(old)
-  stack.push(page)
-  live.push(page)
-  sync?.replaced(page, stack.length - 1)
+  return inTurn(createInstance(url), (page) => {
+    if (!page) throw new Error('page not found: ' + path)
+    forgetCovered()
+    const old = stack.pop()
+    if (old) unloadPage(old)
+    stack.push(page)
+    live.push(page)
+    sync?.replaced(page, stack.length - 1)
+  })
 }
 
 /** How many pages a back of `delta` closes: at least one, never the bottom page. */
@@ -310,22 +323,23 @@ export function switchTab(options: { url: string }): Promise<void> {
 export async function showTab(url: string, above: number): Promise<void> {
   const { path } = parseUrl(url)
   if (!isTabRoute(path)) throw new Error('switchTab needs a tab page: ' + path)
-  const page = await tabInstance(path)
-  if (!page) throw new Error('page not found: ' + path)
-  const depth = stack.length - 1
-  const old = top()
-  const already = old === page && depth === 0
-  if (already && above === 0) return
-  if (!already) {
-    forgetCovered()
-    const closing = stack.splice(0, stack.length)
-    if (old?.isTab) fire(old, 'hide')
-    for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
-    stack.push(page)
-    if (!live.includes(page)) live.push(page)
-    fire(page, 'show')
-  }
-  sync?.rebased(page, depth + above)
+  return inTurn(tabInstance(path), (page) => {
+    if (!page) throw new Error('page not found: ' + path)
+    const depth = stack.length - 1
+    const old = top()
+    const already = old === page && depth === 0
+    if (already && above === 0) return
+    if (!already) {
+      forgetCovered()
+      const closing = stack.splice(0, stack.length)
+      if (old?.isTab) fire(old, 'hide')
+      for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
+      stack.push(page)
+      if (!live.includes(page)) live.push(page)
+      fire(page, 'show')
+    }
+    sync?.rebased(page, depth + above)
+  })
 }
 
 export async function reLaunch(options: { url: string }): Promise<void> {
@@ -335,17 +349,18 @@ export async function reLaunch(options: { url: string }): Promise<void> {
     await switchTab({ url })
     return
   }
-  const page = await createInstance(url)
-  if (!page) throw new Error('page not found: ' + path)
-  const depth = stack.length - 1
-  const old = top()
-  forgetCovered()
-  const closing = stack.splice(0, stack.length)
-  if (old?.isTab) fire(old, 'hide')
-  for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
-  stack.push(page)
-  live.push(page)
-  sync?.rebased(page, depth)
+  return inTurn(createInstance(url), (page) => {
+    if (!page) throw new Error('page not found: ' + path)
+    const depth = stack.length - 1
+    const old = top()
+    forgetCovered()
+    const closing = stack.splice(0, stack.length)
+    if (old?.isTab) fire(old, 'hide')
+    for (const p of closing.reverse()) if (!p.isTab) unloadPage(p)
+    stack.push(page)
+    live.push(page)
+    sync?.rebased(page, depth)
+  })
 }
 
 /** A relative address ("chat?group=1") is relative to the folder of the page that opens it. */
@@ -362,5 +377,6 @@ export function resetStack(): void {
   tabPages.clear()
   creatingTabs.clear()
   covered = undefined
+  landed = Promise.resolve()
   sync?.forget()
 }

@@ -1,40 +1,31 @@
 // Bookings walked as the front desk (the store manager) would: book a device for a customer, take the
 // payment through its code, refund it from the order list, book a therapy with two technicians, change a
 // paid order to another slot, and open an order from a platform message; and what a technician is offered.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BookingSheet, BookReply, Order } from '../../contract/booking'
 import { BOOKING_TYPE, DATE_STATUS, MESSAGE_SUB_TYPE, MESSAGE_TYPE } from '../../contract/defines'
-import type { UserRecord } from '../../contract/user'
 import { bookedNames, freeSlotRequest, payToken, type SheetOf } from '../shared/bookings'
 import {
-  closeAll,
   keepSession,
-  launchBrowser,
   newPhonePage,
   nextFrame,
   openSignedIn,
   type PhonePage,
   screenshot,
   settled,
-  signInThroughServer,
-  startServer,
-  type TestServer,
   top,
   waitForRoute,
   waitForToast,
+  signedInSuite,
 } from './support'
 
-let browser: Browser
-let server: TestServer
-let manager: UserRecord
-
-const signIn = (phone: string): Promise<UserRecord> => signInThroughServer(server, phone)
+// the manager of store 1
+const suite = signedInSuite('13800000002', { page: { oneClick: null } })
 
 async function call<T>(url: string, body?: unknown): Promise<T> {
-  const res = await fetch(server.url + url, {
+  const res = await fetch(suite.server.url + url, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: manager.token, 'content-type': 'application/json' },
+    headers: { authorization: suite.member.token, 'content-type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   })
   const reply = (await res.json()) as { code: number; message: string; data: T }
@@ -42,19 +33,10 @@ async function call<T>(url: string, body?: unknown): Promise<T> {
   return reply.data
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-  manager = await signIn('13800000002')
-})
-
-afterAll(() => closeAll(browser, server))
-
-const openAt = (route: string, width = 375): Promise<PhonePage> =>
-  openSignedIn(browser, server.url, manager, route, { width, height: 812 })
+const openAt = (route: string, width = 375): Promise<PhonePage> => suite.openAt(route, { width, height: 812 })
 
 async function infraredUnit(): Promise<number> {
-  const row = await server.app.db
+  const row = await suite.server.app.db
     .selectFrom('devices as d')
     .innerJoin('device_catalog as c', 'c.id', 'd.catalog_id')
     .select('d.id')
@@ -76,12 +58,12 @@ async function bookInfrared(day: number, name: string, phone: string): Promise<B
 
 /** The customer pays: the code's address opened as the customer's phone would. */
 async function payByCode(url: string): Promise<void> {
-  const res = await fetch(`${server.url}/pay/demo/${payToken(url)}`)
+  const res = await fetch(`${suite.server.url}/pay/demo/${payToken(url)}`)
   expect(await res.text()).toContain('支付成功')
 }
 
 const orderRow = (id: number) =>
-  server.app.db
+  suite.server.app.db
     .selectFrom('orders')
     .select(['status', 'price_fen', 'refund_fen'])
     .where('id', '=', id)
@@ -221,7 +203,7 @@ describe('booking a device for a customer', () => {
 
 describe('a therapy with two technicians', () => {
   it('shows what the order costs and names both technicians on the order', async () => {
-    const therapy = await server.app.db
+    const therapy = await suite.server.app.db
       .selectFrom('therapies')
       .select('id')
       .where('store_id', '=', 1)
@@ -343,7 +325,7 @@ describe('refunding an order from the order list', () => {
       })
       .toBe('未支付')
     expect(
-      await server.app.db.selectFrom('orders').select('id').orderBy('id', 'desc').executeTakeFirst(),
+      await suite.server.app.db.selectFrom('orders').select('id').orderBy('id', 'desc').executeTakeFirst(),
     ).toEqual({ id: newer.orderId })
     expect(page.consoleErrors).toEqual([])
     await page.context().close()
@@ -354,10 +336,10 @@ describe('a technician', () => {
   it('is not offered a refund, and the server refuses one', async () => {
     const booked = await bookInfrared(4, '吴女士', '13600005555')
     await payByCode(booked.url)
-    const technician = await signIn('13800000003')
+    const technician = await suite.signIn('13800000003')
     const page = await openSignedIn(
-      browser,
-      server.url,
+      suite.browser,
+      suite.server.url,
       technician,
       `pages/orders/order?id=${booked.orderId}`,
     )
@@ -366,7 +348,7 @@ describe('a technician', () => {
     await detail.getByText('订单信息').waitFor()
     await expect(detail.getByRole('button', { name: '申请退款' }).count()).resolves.toBe(0)
     await screenshot(page, 'orders-order-technician')
-    const res = await fetch(`${server.url}/shopapi/booking/refund`, {
+    const res = await fetch(`${suite.server.url}/shopapi/booking/refund`, {
       method: 'POST',
       headers: { authorization: technician.token, 'content-type': 'application/json' },
       body: JSON.stringify({ id: booked.orderId }),
@@ -472,7 +454,7 @@ describe('changing a paid booking', () => {
 
 describe('a booking message', () => {
   it('opens its order by the booking number', async () => {
-    const message = await server.app.db
+    const message = await suite.server.app.db
       .selectFrom('system_messages')
       .select(['message', 'affinity_json'])
       .where('store_id', '=', 1)
@@ -499,8 +481,8 @@ describe('a booking message', () => {
 describe('the pay screen', () => {
   it('asks every 2 s while unpaid and never after it has closed', async () => {
     const booked = await bookInfrared(4, '钱女士', '13600002222')
-    const page = await newPhonePage(browser)
-    await keepSession(page, manager)
+    const page = await newPhonePage(suite.browser)
+    await keepSession(page, suite.member)
     await page.clock.install()
     // the page's own (fake) time of each status request, taken as it is sent
     await page.addInitScript(() => {
@@ -514,7 +496,7 @@ describe('the pay screen', () => {
       }
     })
     const asked = (): Promise<number[]> => page.evaluate(() => Reflect.get(window, 'payAsked') as number[])
-    await page.goto(`${server.url}/#/pages/orders/order?id=${booked.orderId}`)
+    await page.goto(`${suite.server.url}/#/pages/orders/order?id=${booked.orderId}`)
     await waitForRoute(page, 'pages/orders/order')
     const detail = top(page)
     await detail.locator('.detail__state', { hasText: '未支付' }).waitFor()

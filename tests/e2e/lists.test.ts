@@ -1,48 +1,37 @@
 // The shared list footer and empty state as members meet them: a short list ends at once in Chinese, a
 // search without a match and an empty cart say so.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DATE_STATUS, MALL_PRODUCT_STATUS, ORDER_KIND } from '../../contract/defines'
 import { MARK_PAGE_SIZE } from '../../contract/paging'
 import type { UserRecord } from '../../contract/user'
 import {
-  closeAll,
-  launchBrowser,
   openSignedIn,
   pagesClosedAfterEach,
   type PhonePage,
   screenshot,
-  signInThroughServer,
-  startServer,
-  type TestServer,
+  signedInSuite,
   top,
   waitForRoute,
 } from './support'
 
-let browser: Browser
-let server: TestServer
-let manager: UserRecord
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-  manager = await signInThroughServer(server, '13800000002')
-})
-
-afterAll(() => closeAll(browser, server))
+// the manager of store 1
+const suite = signedInSuite('13800000002', { page: { oneClick: null } })
 
 const pages = pagesClosedAfterEach((page) => expect(page.consoleErrors).toEqual([]))
 
-async function openAt(route: string, width = 375, user = manager): Promise<PhonePage> {
-  const page = await openSignedIn(browser, server.url, user, route, { width, height: 812 })
+async function openAt(route: string, width = 375, user?: UserRecord): Promise<PhonePage> {
+  const size = { width, height: 812 }
+  const page = await (user
+    ? openSignedIn(suite.browser, suite.server.url, user, route, size)
+    : suite.openAt(route, size))
   pages.push(page)
   return page
 }
 
 async function call(path: string, body: unknown): Promise<void> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(suite.server.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: manager.token },
+    headers: { 'content-type': 'application/json', authorization: suite.member.token },
     body: JSON.stringify(body),
   })
   const reply = (await res.json()) as { code: number; message: string }
@@ -62,7 +51,7 @@ describe('list footers', () => {
   })
 
   it('should end the mall orders of one order with "没有更多了"', async () => {
-    const product = await server.app.db
+    const product = await suite.server.app.db
       .selectFrom('mall_products')
       .select('id')
       .where('status', '=', MALL_PRODUCT_STATUS.onSale)
@@ -101,8 +90,12 @@ describe('order list', () => {
     [ORDER_KIND.device, '设备'],
   ] as const
   /** a store's orders of one kind and state (the manager's store unless said) */
-  async function ordersOf(kind: number, status: number, store = Number(manager.shopId)): Promise<number> {
-    const row = await server.app.db
+  async function ordersOf(
+    kind: number,
+    status: number,
+    store = Number(suite.member.shopId),
+  ): Promise<number> {
+    const row = await suite.server.app.db
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('store_id', '=', store)
@@ -142,9 +135,9 @@ describe('order list', () => {
           if (!none && (await ordersOf(kind, status, store)) === 0)
             none = { store, phone, kind: kindName, state }
     expect(none, 'a kind and state without orders').toBeDefined()
-    const owner = await signInThroughServer(server, none!.phone, none!.store)
+    const owner = await suite.signIn(none!.phone, none!.store)
     // the owner of two stores chooses one on the session
-    const chosen = await fetch(`${server.url}/shopapi/platform/selectShop/${none!.store}`, {
+    const chosen = await fetch(`${suite.server.url}/shopapi/platform/selectShop/${none!.store}`, {
       headers: { authorization: owner.token },
     })
     expect(((await chosen.json()) as { code: number }).code).toBe(200)

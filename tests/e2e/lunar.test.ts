@@ -1,30 +1,12 @@
 // 我的排班's lunar dates in the browser: the month of the 2027 new year, reached with the calendar's arrows.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import {
-  closeAll,
-  launchBrowser,
-  openSignedIn,
-  screenshot,
-  signInThroughServer,
-  startServer,
-  type TestServer,
-  top,
-} from './support'
+import { expect, it } from 'vitest'
+import { screenshot, signedInSuite, top } from './support'
 
-let browser: Browser
-let server: TestServer
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-})
-
-afterAll(() => closeAll(browser, server))
+// a technician
+const suite = signedInSuite('13800000003', { page: { oneClick: null } })
 
 it('shows 正月 on 6 February 2027 and the days after it counted from there', async () => {
-  const user = await signInThroughServer(server, '13800000003')
-  const page = await openSignedIn(browser, server.url, user, 'pages/scheduling/my')
+  const page = await suite.openAt('pages/scheduling/my')
   const title = top(page).locator('.kiv-calendar__title')
   await title.waitFor()
   // from whatever month the page's clock opens on, as the member would: arrow by arrow

@@ -1,41 +1,30 @@
 // Scheduling walked as a manager of store 1 would: classes, the month plan, the table, my schedule, the team.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { MemberSchedule, MySchedule, ShiftClass } from '../../contract/schedule'
-import type { UserRecord } from '../../contract/user'
 import { wallClock } from '../../server/time'
 import {
-  closeAll,
-  launchBrowser,
   keepSession,
   newPhonePage,
-  openSignedIn,
   pageToday,
   type PhonePage,
   reopenAt,
   screenshot,
   settled,
-  signInThroughServer,
-  startServer,
-  type TestServer,
   top,
   waitForRoute,
   waitForToast,
+  signedInSuite,
 } from './support'
 
-let browser: Browser
-let server: TestServer
-let manager: UserRecord
-
-/** A demo member signed in through the server, with store 1 chosen as the app keeps it. */
-const signInAs = (phone: string): Promise<UserRecord> => signInThroughServer(server, phone, 1)
+// the manager, with store 1 chosen as the app keeps it
+const suite = signedInSuite('13800000002', { page: { oneClick: null } }, 1)
 
 /** An operation of the server as the manager. */
 async function call<T>(url: string, payload: unknown, method: 'GET' | 'POST' = 'POST'): Promise<T> {
-  const res = await server.app.inject({
+  const res = await suite.server.app.inject({
     method,
     url,
-    headers: { authorization: manager.token },
+    headers: { authorization: suite.member.token },
     ...(method === 'POST' ? { payload: payload as Record<string, unknown> } : {}),
   })
   const reply = res.json() as { code: number; data: T; message: string }
@@ -43,16 +32,7 @@ async function call<T>(url: string, payload: unknown, method: 'GET' | 'POST' = '
   return reply.data
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-  manager = await signInAs('13800000002')
-})
-
-afterAll(() => closeAll(browser, server))
-
-const openAt = (route: string, width = 375): Promise<PhonePage> =>
-  openSignedIn(browser, server.url, manager, route, { width, height: 760 })
+const openAt = (route: string, width = 375): Promise<PhonePage> => suite.openAt(route, { width, height: 760 })
 
 // the store's month now (the pages keep the store's zone), read at each use: a run may cross midnight
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -89,7 +69,7 @@ describe('planning', () => {
     await top(page).getByRole('button', { name: '保存' }).click()
     await waitForToast(page, '保存成功')
 
-    await reopenAt(page, server.url, 'pages/scheduling/plan')
+    await reopenAt(page, suite.server.url, 'pages/scheduling/plan')
     await expect.poll(() => cell(page, 0, 2).innerText()).toBe(target.name)
     const saved = await call<MemberSchedule[]>('/shopapi/plan/getSchedule', { month: keyOf(month) })
     expect(saved[0].schedule[1]).toBe(target.id)
@@ -143,7 +123,7 @@ describe('planning', () => {
   it('keeps the member column and the day header in place while the table scrolls, at 320 px too', async () => {
     // a store of more members than the screen holds
     for (let i = 0; i < 20; i++) {
-      const member = await server.app.db
+      const member = await suite.server.app.db
         .insertInto('members')
         .values({
           phone: `1390000${pad(i)}00`,
@@ -156,7 +136,7 @@ describe('planning', () => {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await server.app.db
+      await suite.server.app.db
         .insertInto('memberships')
         .values({ member_id: member.id, store_id: 1, role_id: 3, status: 1, created: '2026-01-01 00:00:00' })
         .execute()
@@ -276,11 +256,16 @@ describe('my schedule and team', () => {
   })
 
   it('takes "today" from the store’s zone on a phone set to another zone', async () => {
-    const page = await newPhonePage(browser, undefined, { width: 375, height: 760 }, 'America/Los_Angeles')
+    const page = await newPhonePage(
+      suite.browser,
+      undefined,
+      { width: 375, height: 760 },
+      'America/Los_Angeles',
+    )
     // still 2 January on the phone's own clock, already the 3rd in the store's zone
     await page.clock.install({ time: new Date('2027-01-02T16:30:00Z') })
-    await keepSession(page, manager)
-    await page.goto(`${server.url}/#/pages/scheduling/my`)
+    await keepSession(page, suite.member)
+    await page.goto(`${suite.server.url}/#/pages/scheduling/my`)
     await top(page).getByText('今日：1月3日').waitFor()
     await page.context().close()
   })

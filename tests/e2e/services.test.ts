@@ -1,38 +1,21 @@
 // Services, therapies and the materials mall, walked through by the manager of store 1 in a phone-sized
 // Chromium against the demo server.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../contract/user'
+import { describe, expect, it } from 'vitest'
 import {
-  closeAll,
-  launchBrowser,
   openSignedIn,
   type PhonePage,
   screenshot,
   settled,
-  signInThroughServer,
-  startServer,
-  type TestServer,
   top,
   waitForRoute,
   waitForToast,
+  signedInSuite,
 } from './support'
 
-let browser: Browser
-let server: TestServer
-let manager: UserRecord
+// the manager of store 1
+const suite = signedInSuite('13800000002', { page: { oneClick: null, permissionFake: null } })
 
-const signInManager = (): Promise<UserRecord> => signInThroughServer(server, '13800000002')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null, permissionFake: null } } })
-  manager = await signInManager()
-})
-
-afterAll(() => closeAll(browser, server))
-
-const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, manager, route)
+const openAt = (route: string): Promise<PhonePage> => suite.openAt(route)
 
 /** No finite animation or transition runs (the mall's pictures below the fold load lazily, never here). */
 const still = (page: PhonePage): Promise<unknown> =>
@@ -114,8 +97,8 @@ describe('service management', () => {
 
 describe('services as a technician', () => {
   it('shows what the store sells with its figures and offers no change to it', async () => {
-    const technician = await signInThroughServer(server, '13800000003')
-    const page = await openSignedIn(browser, server.url, technician, 'pages/index/work')
+    const technician = await suite.signIn('13800000003')
+    const page = await openSignedIn(suite.browser, suite.server.url, technician, 'pages/index/work')
     await top(page).getByText('服务管理', { exact: true }).first().click()
     await waitForRoute(page, 'pages/service/index')
     const screen = top(page)
@@ -263,7 +246,7 @@ describe('materials mall', () => {
     await top(page).getByRole('button', { name: '购物车', exact: true }).click()
     await top(page).locator('.kiv-drawer').getByText('购物车是空的').waitFor()
     expect(await top(page).locator('.mall__count').count()).toBe(0)
-    const orders = await server.app.db.selectFrom('mall_orders').selectAll().execute()
+    const orders = await suite.server.app.db.selectFrom('mall_orders').selectAll().execute()
     expect(orders).toHaveLength(1)
     await top(page).locator('.kiv-drawer').getByRole('button', { name: '关闭', exact: true }).click()
 

@@ -1,37 +1,21 @@
 // Staff management walked through as the store manager of store 1 (13800000002) in a phone-sized Chromium.
-import type { Browser, Locator } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../contract/user'
+import type { Locator } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import {
-  closeAll,
-  launchBrowser,
   openSignedIn,
   type PhonePage,
   screenshot,
   settled,
-  signInThroughServer,
-  startServer,
-  type TestServer,
   top,
   waitForRoute,
   waitForToast,
+  signedInSuite,
 } from './support'
 
-let browser: Browser
-let server: TestServer
-let manager: UserRecord
+// the manager of store 1
+const suite = signedInSuite('13800000002', { page: { oneClick: null } })
 
-const signInManager = (): Promise<UserRecord> => signInThroughServer(server, '13800000002')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-  manager = await signInManager()
-})
-
-afterAll(() => closeAll(browser, server))
-
-const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, manager, route)
+const openAt = (route: string): Promise<PhonePage> => suite.openAt(route)
 
 const rows = (page: PhonePage): Locator => top(page).locator('.member')
 const rowOf = (page: PhonePage, name: string): Locator =>
@@ -56,7 +40,7 @@ async function confirmDialog(page: PhonePage, question: string): Promise<void> {
 }
 
 async function featuresOf(name: string): Promise<string> {
-  const row = await server.app.db
+  const row = await suite.server.app.db
     .selectFrom('staff_profiles as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
     .select('p.features')
@@ -148,8 +132,8 @@ describe('staff list', () => {
 
 describe('the invitation as a technician', () => {
   it('shows how inviting works, without a form to send', async () => {
-    const technician = await signInThroughServer(server, '13800000003')
-    const page = await openSignedIn(browser, server.url, technician, 'pages/store/index')
+    const technician = await suite.signIn('13800000003')
+    const page = await openSignedIn(suite.browser, suite.server.url, technician, 'pages/store/index')
     await top(page).locator('.my-store__entry', { hasText: '邀请护师' }).click()
     await waitForRoute(page, 'pages/docs/invite')
     const form = top(page)
@@ -279,7 +263,7 @@ describe('staff detail', () => {
   })
 
   it("shows a member's certificate and opens it in the preview", async () => {
-    const holder = await server.app.db
+    const holder = await suite.server.app.db
       .selectFrom('member_certificates as c')
       .innerJoin('memberships as ms', 'ms.member_id', 'c.member_id')
       .innerJoin('members as m', 'm.id', 'c.member_id')
@@ -341,7 +325,7 @@ describe('staff detail', () => {
     await expect.poll(() => top(page).locator('.member').count()).toBe(0)
     await top(page).getByRole('tab', { name: '离职列表' }).click()
     await expect.poll(() => top(page).locator('.kiv-load-more, .member').count()).toBe(0)
-    const account = await server.app.db
+    const account = await suite.server.app.db
       .selectFrom('members')
       .select('id')
       .where('name', '=', '谢欣然')

@@ -2,62 +2,46 @@
 // owner of store 1 in a phone-sized Chromium against the demo server.
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../contract/user'
+import { describe, expect, it } from 'vitest'
 import {
   byText,
-  closeAll,
-  launchBrowser,
   newPhonePage,
-  openSignedIn,
   type PhonePage,
   reopenAt,
   runDemoScript,
   screenshot,
   settled,
   signInOnPasswordScreen,
-  signInThroughServer,
-  startServer,
-  type TestServer,
   top,
   waitForRoute,
   waitForToast,
+  signedInSuite,
 } from './support'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const FIXTURES = join(ROOT, 'tests', 'fixtures')
 
-let browser: Browser
-let server: TestServer
-let owner: UserRecord
-
-const signInOwner = (): Promise<UserRecord> => signInThroughServer(server, '13800000001')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  // the browser's own permission probe: choosing a picture from files needs no camera
-  server = await startServer({
-    settings: {
-      page: {
-        oneClick: null,
-        permissionFake: null,
-        // the phone's current region: 江苏省 南京市 玄武区
-        location: { province: '320000', city: '320100', area: '320102' },
-      },
-    },
-  })
-  owner = await signInOwner()
+// the owner
+const suite = signedInSuite('13800000001', {
+  page: {
+    oneClick: null,
+    // the browser's own permission probe: choosing a picture from files needs no camera
+    permissionFake: null,
+    // the phone's current region: 江苏省 南京市 玄武区
+    location: { province: '320000', city: '320100', area: '320102' },
+  },
 })
 
-afterAll(() => closeAll(browser, server))
-
-const openAt = (route: string): Promise<PhonePage> => openSignedIn(browser, server.url, owner, route)
+const openAt = (route: string): Promise<PhonePage> => suite.openAt(route)
 
 const store1 = () =>
-  server.app.db.selectFrom('stores').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
+  suite.server.app.db.selectFrom('stores').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
 const profile1 = () =>
-  server.app.db.selectFrom('store_profiles').selectAll().where('store_id', '=', 1).executeTakeFirstOrThrow()
+  suite.server.app.db
+    .selectFrom('store_profiles')
+    .selectAll()
+    .where('store_id', '=', 1)
+    .executeTakeFirstOrThrow()
 
 describe('my store', () => {
   it('should switch the status to "暂停营业" and back from the sheet', async () => {
@@ -138,7 +122,7 @@ describe('store profile and business information', () => {
     await waitForRoute(page, 'pages/store/index')
     await expect.poll(() => name.innerText()).toBe('岱璟健康·静安旗舰店（南京西路）')
     // back as it was for the tests after this one
-    await server.app.db
+    await suite.server.app.db
       .updateTable('stores')
       .set({ name: '岱璟健康·静安旗舰店' })
       .where('id', '=', 1)
@@ -212,7 +196,7 @@ describe('store profile and business information', () => {
     for (const d of ['周三', '周一', '周三', '周一']) await form.getByRole('button', { name: d }).click()
     await form.getByRole('button', { name: '立即提交' }).click()
     await page.locator('.van-dialog', { hasText: '操作成功' }).waitFor()
-    const row = await server.app.db
+    const row = await suite.server.app.db
       .selectFrom('store_business')
       .selectAll()
       .where('store_id', '=', 1)
@@ -228,7 +212,7 @@ describe('store profile and business information', () => {
 
 describe('business information without a region', () => {
   it('should open the region picker on the current location and change nothing when closed', async () => {
-    await server.app.db
+    await suite.server.app.db
       .updateTable('store_business')
       .set({ province_id: '', city_id: '', district_id: '', province: '', city: '', district: '' })
       .where('store_id', '=', 1)
@@ -258,8 +242,13 @@ describe('business information without a region', () => {
 
 describe('the store as a technician sees it', () => {
   it('shows 13800000004 the status and both forms of 静安旗舰店 read-only, and 徐汇店 where he manages to change', async () => {
-    const page = await newPhonePage(browser)
-    await signInOnPasswordScreen(page, server.url, '13800000004', server.app.settings.demoPassword)
+    const page = await newPhonePage(suite.browser)
+    await signInOnPasswordScreen(
+      page,
+      suite.server.url,
+      '13800000004',
+      suite.server.app.settings.demoPassword,
+    )
     await waitForRoute(page, 'pages/login/stores')
     await byText(page, '岱璟健康·静安旗舰店').tap()
     await waitForRoute(page, 'pages/index/index')
@@ -310,7 +299,7 @@ describe('the store as a technician sees it', () => {
     await waitForRoute(page, 'pages/login/stores')
     await byText(page, '岱璟健康·徐汇店').tap()
     await waitForRoute(page, 'pages/index/index')
-    await reopenAt(page, server.url, 'pages/store/base?id=2')
+    await reopenAt(page, suite.server.url, 'pages/store/base?id=2')
     await expect.poll(() => top(page).getByPlaceholder('请输入店铺名称').inputValue()).toBe('岱璟健康·徐汇店')
     await expect(top(page).getByPlaceholder('请输入店铺名称').isEditable()).resolves.toBe(true)
     await top(page).getByRole('button', { name: '立即提交' }).waitFor()
@@ -385,7 +374,7 @@ describe('certification', () => {
     await waitForToast(page, '提交成功')
     await waitForRoute(page, 'pages/store/index')
 
-    const cert = await server.app.db
+    const cert = await suite.server.app.db
       .selectFrom('store_certifications')
       .selectAll()
       .where('store_id', '=', 1)
@@ -398,8 +387,8 @@ describe('certification', () => {
     await expect.poll(() => state.innerText()).toBe('审核中')
     await expect(byText(page, '审核中').count()).resolves.toBe(2)
 
-    runDemoScript(server, 'demo-certify.mjs', ['1', 'approve'])
-    await reopenAt(page, server.url, 'pages/store/index')
+    runDemoScript(suite.server, 'demo-certify.mjs', ['1', 'approve'])
+    await reopenAt(page, suite.server.url, 'pages/store/index')
     await expect.poll(() => state.innerText()).toBe('已完成')
     expect(page.consoleErrors).toEqual([])
     await page.context().close()

@@ -1,33 +1,10 @@
 // Every built screen at the narrowest (320 px), the common (375 px) and the widest (430 px) phone: no text
 // is cut or runs out of its box. Screenshots land in test-results/screens/width-<px>-<screen>.png.
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { UserRecord } from '../../contract/user'
-import {
-  closeAll,
-  launchBrowser,
-  openSignedIn,
-  type PhonePage,
-  screenshot,
-  signInThroughServer,
-  startServer,
-  type TestServer,
-  top,
-} from './support'
+import { describe, expect, it } from 'vitest'
+import { type PhonePage, screenshot, top, signedInSuite } from './support'
 
-let browser: Browser
-let server: TestServer
-let owner: UserRecord
-
-const signInOwner = (): Promise<UserRecord> => signInThroughServer(server, '13800000001')
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startServer({ settings: { page: { oneClick: null } } })
-  owner = await signInOwner()
-})
-
-afterAll(() => closeAll(browser, server))
+// the owner
+const suite = signedInSuite('13800000001', { page: { oneClick: null } })
 
 interface Fault {
   what: string
@@ -93,10 +70,10 @@ async function check(page: PhonePage, name: string, width: number): Promise<void
 }
 
 const openAt = (width: number, route: string): Promise<PhonePage> =>
-  openSignedIn(browser, server.url, owner, route, { width, height: 760 })
+  suite.openAt(route, { width, height: 760 })
 
 const firstId = async (table: 'devices' | 'repairs' | 'therapies'): Promise<number> => {
-  const row = await server.app.db
+  const row = await suite.server.app.db
     .selectFrom(table)
     .select('id')
     .where('store_id', '=', 1)
@@ -110,14 +87,14 @@ describe.each([320, 375, 430])('at %i px', (width) => {
     const device = await firstId('devices')
     const repair = await firstId('repairs')
     // a staff member of store 1 with certificates and an identity card
-    const staff = await server.app.db
+    const staff = await suite.server.app.db
       .selectFrom('member_idcards as c')
       .innerJoin('memberships as ms', 'ms.member_id', 'c.member_id')
       .select('c.member_id')
       .where('ms.store_id', '=', 1)
       .orderBy('c.member_id')
       .executeTakeFirstOrThrow()
-    const { id: order } = await server.app.db
+    const { id: order } = await suite.server.app.db
       .selectFrom('orders')
       .select('id')
       .where('store_id', '=', 1)
@@ -167,7 +144,7 @@ describe.each([320, 375, 430])('at %i px', (width) => {
   })
 
   it('the message screens hold their text', async () => {
-    const group = await server.app.db
+    const group = await suite.server.app.db
       .selectFrom('conversations')
       .select('id')
       .where('store_id', '=', 1)
@@ -213,7 +190,7 @@ describe.each([320, 375, 430])('at %i px', (width) => {
   })
 
   it('the scheduling screens hold their text', async () => {
-    const early = await server.app.db
+    const early = await suite.server.app.db
       .selectFrom('shift_classes')
       .select('id')
       .where('store_id', '=', 1)

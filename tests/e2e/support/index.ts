@@ -31,4 +31,5 @@ export {
   top,
   waitForToast,
 } from './app'
-export { closeAll, pagesClosedAfterEach } from './suite'
+export { closeAll, pagesClosedAfterEach, signedInSuite } from './suite'
+export type { SignedInSuite } from './suite'

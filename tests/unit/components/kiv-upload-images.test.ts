@@ -24,18 +24,9 @@ vi.mock('@/api/upload', () => ({ uploadPicture: mocks.uploadPicture }))
 vi.mock('vant/es/icon/style', () => ({}))
 
 import KivUploadImages from '@/components/kiv-upload-images/kiv-upload-images.vue'
+import { deferred } from '../support/deferred'
 
 const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 beforeEach(() => {
   vi.clearAllMocks()

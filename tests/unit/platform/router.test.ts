@@ -116,6 +116,17 @@ const table: PageRoute[] = [
   const comp = screen(r.path.split('/').pop() ?? r.path)
   return { ...r, loader: () => Promise.resolve({ default: comp }) } as PageRoute
 })
+// a screen whose code arrives only when the test lets it
+let releaseSlow: () => void = () => undefined
+table.push({
+  path: 'pages/slow',
+  navigationStyle: 'default',
+  enablePullDownRefresh: false,
+  loader: () =>
+    new Promise((resolve) => {
+      releaseSlow = () => resolve({ default: screen('slow') })
+    }),
+} as PageRoute)
 
 let host: VueWrapper
 
@@ -185,6 +196,19 @@ describe('page stack', () => {
     uncoverTop()
     await settle()
     expect(log).toEqual(['hide a', 'load detail#1', 'show detail#1', 'ready detail#1'])
+    expect(visible()).toEqual(['detail#1'])
+  })
+
+  it('lands navigations in the order they were asked, whichever screen loads first', async () => {
+    const slow = navigateTo({ url: '/pages/slow' })
+    const quick = navigateTo({ url: '/pages/detail?id=1' })
+    await settle()
+    // the quick screen's code is there, but it waits for the one asked before it
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a'])
+    releaseSlow()
+    await Promise.all([slow, quick])
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a', 'pages/slow', 'pages/detail'])
     expect(visible()).toEqual(['detail#1'])
   })
 

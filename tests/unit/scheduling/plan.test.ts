@@ -4,6 +4,7 @@ import { USER_LOGINED } from '@/app/events'
 import { emit } from '@/platform'
 import { navigateTo, type PageRoute } from '@/platform/router'
 import { blank, mountHost, screen, settle } from '../support/page-host'
+import { deferred } from '../support/deferred'
 
 const api = vi.hoisted(() => ({
   plan: { class: { list: vi.fn() }, schedule: { get: vi.fn(), save: vi.fn() } },
@@ -27,13 +28,6 @@ const CLASSES = [
 ]
 
 let host: VueWrapper
-
-/** a reply the test settles by hand */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 const texts = (row = 0) =>
   host

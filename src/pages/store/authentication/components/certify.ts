@@ -6,8 +6,9 @@ import { CERTIFY_TYPE } from '@contract/defines'
 import { api } from '@/api'
 import { uploadPicture, type UploadData } from '@/api/upload'
 import { STORE_CHANGED } from '@/app/events'
+import { useSubmit } from '@/composables'
 import { session } from '@/session/session'
-import { chooseImage, chooserPermissions, emit, navigateBack, revokeImage, toast } from '@/platform'
+import { chooseImage, chooserPermissions, emit, revokeImage, toast } from '@/platform'
 import { toolkit } from '@/toolkit'
 
 export type PictureKind = 'license' | 'idCardHead' | 'idCardEmblem'
@@ -76,7 +77,7 @@ export function useCertify(type: (typeof CERTIFY_TYPE)[keyof typeof CERTIFY_TYPE
     idCardHead: false,
     idCardEmblem: false,
   })
-  const sending = ref(false)
+  const { submit: send } = useSubmit()
 
   async function choose(kind: PictureKind, after?: () => void): Promise<void> {
     try {
@@ -111,18 +112,16 @@ export function useCertify(type: (typeof CERTIFY_TYPE)[keyof typeof CERTIFY_TYPE
     if (step.value < steps - 1) step.value++
   }
 
-  async function submit(): Promise<void> {
-    if (sending.value) return
-    sending.value = true
-    try {
-      await api.store.certify({ ...form })
-    } catch {
-      sending.value = false
-      return // reported by the request client; the form stays
-    }
-    // the store is under review now: "我的" shows it when the member comes back
-    emit(STORE_CHANGED)
-    toolkit.ui.message('提交成功', () => navigateBack({ delta: 1 }))
+  function submit(): void {
+    void send({
+      // on a refusal the request client has said why; the form stays
+      send: () => api.store.certify({ ...form }),
+      done: (next) => {
+        // the store is under review now: "我的" shows it when the member comes back
+        emit(STORE_CHANGED)
+        toolkit.ui.message('提交成功', next)
+      },
+    })
   }
 
   return { form, step, steps, uploading, choose, next, submit }
