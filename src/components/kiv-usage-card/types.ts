@@ -4,8 +4,8 @@ import type { ExtractPropTypes, PropType } from 'vue'
 export type KivUsageCardState = 'on' | 'off' | null
 
 export const kivUsageCardProps = {
-  /** picture address (the screen supplies the default) */
-  image: { type: String, required: true as const },
+  /** picture address; none shows the app's default picture */
+  image: { type: String, default: '' },
   /** the first cards fill the screen and load at once; the rest as the list scrolls to them */
   eager: { type: Boolean, default: false },
   name: { type: String, required: true as const },
