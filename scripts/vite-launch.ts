@@ -12,6 +12,8 @@ export interface LaunchOptions {
   storageKey: string
   /** the global the server's settings are injected as (its `oneClick` says one-click sign-in is offered) */
   settingsGlobal: string
+  /** what the app fetches on every launch right after it starts (the toast widgets, the offline notice) */
+  startup: string[]
 }
 
 interface Chunk {
@@ -19,6 +21,7 @@ interface Chunk {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -35,9 +38,41 @@ interface Chunk {
  *   early screen's paint shares the network with nothing and never waits for a script taking the main thread.
  */
 export function launch(options: LaunchOptions): Plugin {
+  // What the entry imports, and what the sign-in screen and the start-up fetches import beyond it: that goes in
+  // one chunk, "launch", so a first open fetches it in one request instead of a score of small ones. A screen
+  // that shares a part of it loads it too; it is there already after any launch.
+  let eagerModules = new Set<string>()
+  let launchModules = new Set<string>()
   return {
     name: 'kiv-launch',
     apply: 'build',
+    buildEnd() {
+      const reach = (roots: string[]): Set<string> => {
+        const seen = new Set<string>()
+        const next = [...roots]
+        for (let id = next.pop(); id !== undefined; id = next.pop()) {
+          if (seen.has(id)) continue
+          seen.add(id)
+          next.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const ids = [...this.getModuleIds()]
+      eagerModules = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      const roots = [options.signIn, ...options.startup].map((f) => resolve(f))
+      for (const root of roots) if (!ids.includes(root)) throw new Error(`launch: ${root} is not built`)
+      launchModules = new Set([...reach(roots)].filter((id) => !eagerModules.has(id)))
+    },
+    outputOptions(output) {
+      const split = typeof output.codeSplitting === 'object' ? output.codeSplitting : {}
+      const groups = [
+        // the entry's own modules first, so that the launch chunk, taking in what its modules import, leaves
+        // them where they are
+        { name: 'index', test: (id: string) => eagerModules.has(id), priority: 20 },
+        { name: 'launch', test: (id: string) => launchModules.has(id), priority: 10 },
+      ]
+      return { ...output, codeSplitting: { ...split, groups: [...groups, ...(split.groups ?? [])] } }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -47,7 +82,10 @@ export function launch(options: LaunchOptions): Plugin {
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         const filesOf = (file: string): { js: string[]; css: string[] } => {
           const wanted = resolve(file)
-          const screen = chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === wanted)
+          // a screen in the launch chunk has none of its own
+          const screen =
+            chunks.find((c) => c.facadeModuleId && resolve(c.facadeModuleId) === wanted) ??
+            chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => resolve(id) === wanted))
           if (!screen) throw new Error(`launch: no chunk for ${file}`)
           const seen = new Set<string>()
           const css = new Set<string>()
