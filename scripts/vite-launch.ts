@@ -38,40 +38,47 @@ interface Chunk {
  *   early screen's paint shares the network with nothing and never waits for a script taking the main thread.
  */
 export function launch(options: LaunchOptions): Plugin {
-  // What the entry imports, and what the sign-in screen and the start-up fetches import beyond it: that goes in
-  // one chunk, "launch", so a first open fetches it in one request instead of a score of small ones. A screen
-  // that shares a part of it loads it too; it is there already after any launch.
-  let eagerModules = new Set<string>()
-  let launchModules = new Set<string>()
+  // Chunks of our own making: what the entry imports ("index"); what the sign-in screen imports beyond it
+  // ("launch"), fetched beside the entry in one request instead of a score of small ones; what the app fetches
+  // right after it starts, beyond both ("startup"), one request more once the first screen is up. A screen that
+  // shares a part of one loads it too; after any launch it is there already.
+  const groups: { name: string; modules: Set<string> }[] = []
   return {
     name: 'kiv-launch',
     apply: 'build',
     buildEnd() {
-      const reach = (roots: string[]): Set<string> => {
+      const reach = (roots: string[], known: Set<string>[] = []): Set<string> => {
         const seen = new Set<string>()
         const next = [...roots]
         for (let id = next.pop(); id !== undefined; id = next.pop()) {
-          if (seen.has(id)) continue
+          if (seen.has(id) || known.some((k) => k.has(id))) continue
           seen.add(id)
           next.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
         return seen
       }
       const ids = [...this.getModuleIds()]
-      eagerModules = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
-      const roots = [options.signIn, ...options.startup].map((f) => resolve(f))
-      for (const root of roots) if (!ids.includes(root)) throw new Error(`launch: ${root} is not built`)
-      launchModules = new Set([...reach(roots)].filter((id) => !eagerModules.has(id)))
+      const files = (list: string[]): string[] =>
+        list.map((f) => {
+          const id = resolve(f)
+          if (!ids.includes(id)) throw new Error(`launch: ${f} is not built`)
+          return id
+        })
+      const index = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      const signIn = reach(files([options.signIn]), [index])
+      const startup = reach(files(options.startup), [index, signIn])
+      groups.splice(0, groups.length, { name: 'index', modules: index }, { name: 'launch', modules: signIn })
+      groups.push({ name: 'startup', modules: startup })
     },
     outputOptions(output) {
       const split = typeof output.codeSplitting === 'object' ? output.codeSplitting : {}
-      const groups = [
-        // the entry's own modules first, so that the launch chunk, taking in what its modules import, leaves
-        // them where they are
-        { name: 'index', test: (id: string) => eagerModules.has(id), priority: 20 },
-        { name: 'launch', test: (id: string) => launchModules.has(id), priority: 10 },
-      ]
-      return { ...output, codeSplitting: { ...split, groups: [...groups, ...(split.groups ?? [])] } }
+      // in this order: a group takes in what its modules import, unless an earlier one has it
+      const ours = ['index', 'launch', 'startup'].map((name, n) => ({
+        name,
+        test: (id: string) => groups.find((g) => g.name === name)?.modules.has(id) ?? false,
+        priority: 30 - n * 10,
+      }))
+      return { ...output, codeSplitting: { ...split, groups: [...ours, ...(split.groups ?? [])] } }
     },
     transformIndexHtml: {
       order: 'post',
