@@ -20,6 +20,7 @@ export default defineConfig({
       storageKey: 'kiv.appstate',
       settingsGlobal: SETTINGS_GLOBAL,
       startup: ['src/platform/toast-widgets.ts', 'src/components/kiv-offline-notice/kiv-offline-notice.vue'],
+      framework: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]/,
     }),
   ],
   // no screen uses the Options API: leaving it out takes its code out of the entry chunk

@@ -27,6 +27,12 @@ function main() {
       (m) => m[1] ?? m[2],
     ),
   )
+  // and what those scripts import before they run (the framework's chunk), not what they import() later
+  for (const file of eager) {
+    if (!file.endsWith('.js')) continue
+    const code = readFileSync(join(DIST, file), 'utf8')
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) eager.add('assets/' + m[1])
+  }
   const assets = existsSync(join(DIST, 'assets')) ? readdirSync(join(DIST, 'assets')) : []
   const rows = assets
     .filter((f) => /\.(js|css)$/.test(f))

@@ -14,6 +14,8 @@ export interface LaunchOptions {
   settingsGlobal: string
   /** what the app fetches on every launch right after it starts (the toast widgets, the offline notice) */
   startup: string[]
+  /** the framework's modules: a chunk of their own beside the entry, so the two download side by side */
+  framework: RegExp
 }
 
 interface Chunk {
@@ -32,16 +34,17 @@ interface Chunk {
  * - draws that screen's early copy from index.html's templates into #kiv-shell (`kiv-shell-home`; for a
  *   first open `kiv-shell-one-click` when the server offers one-click sign-in, else `kiv-shell-password`),
  *   so the first paint shows the screen itself;
- * - loads the entry script together with the chunks and style sheets of the screen the launch shows (so
- *   they arrive with the entry, not after it): at once when no early screen is drawn, else once the browser
+ * - loads the entry script and the framework's chunk together with the chunks and style sheets of the screen the
+ *   launch shows (so they arrive with the entry, not after it): at once when no early screen is drawn, else once the browser
  *   reports that first paint. Until then only the page, its style sheet and the banner are fetched: the
  *   early screen's paint shares the network with nothing and never waits for a script taking the main thread.
  */
 export function launch(options: LaunchOptions): Plugin {
-  // Chunks of our own making: what the entry imports ("index"); what the sign-in screen imports beyond it
-  // ("launch"), fetched beside the entry in one request instead of a score of small ones; what the app fetches
-  // right after it starts, beyond both ("startup"), one request more once the first screen is up. A screen that
-  // shares a part of one loads it too; after any launch it is there already.
+  // Chunks of our own making: the framework ("vue") and what else the entry imports ("index"), two halves that
+  // download side by side; what the sign-in screen imports beyond them ("launch"), fetched beside the entry in
+  // one request instead of a score of small ones; what the app fetches right after it starts, beyond those
+  // ("startup"), one request more once the first screen is up. A screen that shares a part of one loads it too;
+  // after any launch it is there already.
   const groups: { name: string; modules: Set<string> }[] = []
   return {
     name: 'kiv-launch',
@@ -78,7 +81,8 @@ export function launch(options: LaunchOptions): Plugin {
         test: (id: string) => groups.find((g) => g.name === name)?.modules.has(id) ?? false,
         priority: 30 - n * 10,
       }))
-      return { ...output, codeSplitting: { ...split, groups: [...ours, ...(split.groups ?? [])] } }
+      const framework = { name: 'vue', test: options.framework, priority: 40 }
+      return { ...output, codeSplitting: { ...split, groups: [framework, ...ours, ...(split.groups ?? [])] } }
     },
     transformIndexHtml: {
       order: 'post',
@@ -98,7 +102,7 @@ export function launch(options: LaunchOptions): Plugin {
           const css = new Set<string>()
           const walk = (chunk: Chunk): void => {
             // the entry chunk and what it imports load anyway
-            if (chunk.isEntry || seen.has(chunk.fileName)) return
+            if (chunk.isEntry || boot.includes('/' + chunk.fileName) || seen.has(chunk.fileName)) return
             seen.add(chunk.fileName)
             for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
             for (const name of chunk.imports) {
@@ -114,9 +118,19 @@ export function launch(options: LaunchOptions): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
         const found = entryTag.exec(html)
         if (!found) throw new Error('launch: no entry script in index.html')
+        // the entry and the chunks it imports (the framework's): asked for first, all at once
+        const boot: string[] = []
+        const bootOf = (chunk: Chunk | undefined): void => {
+          if (!chunk || boot.includes('/' + chunk.fileName)) return
+          boot.push('/' + chunk.fileName)
+          for (const name of chunk.imports) bootOf(byName.get(name))
+        }
+        bootOf(chunks.find((c) => c.isEntry && '/' + c.fileName === found[1]))
+        if (boot.length === 0) throw new Error(`launch: no chunk for ${found[1]}`)
 
         const plan = {
           src: found[1],
+          boot,
           key: options.storageKey,
           route: options.entryRoute,
           settings: options.settingsGlobal,
@@ -137,7 +151,9 @@ export function launch(options: LaunchOptions): Plugin {
           `var a=d.querySelector('#app .kiv-splash');if(a)a.remove();` +
           `var n=d.querySelector('#kiv-shell .one-click__phone');if(n)n.textContent=c.oneClick.maskedPhone}` +
           `var done=false;function go(){if(done)return;done=true;` +
-          `l.js.forEach(function(f){link(f,'modulepreload')});l.css.forEach(function(f){link(f,'preload','style')});` +
+          // the biggest first: with a connection each, none waits for another to finish
+          `p.boot.concat(l.js).forEach(function(f){link(f,'modulepreload')});` +
+          `l.css.forEach(function(f){link(f,'preload','style')});` +
           `var e=d.createElement('script');e.type='module';e.crossOrigin='';e.src=p.src;d.body.appendChild(e)}` +
           // with an early screen drawn: started once the first contentful paint is on the screen, or where the
           // browser cannot say so, a task after the next frame's paint. Without one there is nothing to wait
