@@ -20,6 +20,7 @@ export default defineConfig({
       storageKey: 'kiv.appstate',
       settingsGlobal: SETTINGS_GLOBAL,
       startup: ['src/platform/toast-widgets.ts', 'src/components/kiv-offline-notice/kiv-offline-notice.vue'],
+      icon: 'art/favicon.svg',
       framework: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]/,
     }),
   ],

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -16,6 +17,8 @@ export interface LaunchOptions {
   startup: string[]
   /** the framework's modules: a chunk of their own beside the entry, so the two download side by side */
   framework: RegExp
+  /** the tab icon as SVG, written into the page: a first open then asks for no icon file beside the app's */
+  icon: string
 }
 
 interface Chunk {
@@ -164,8 +167,12 @@ export function launch(options: LaunchOptions): Plugin {
           `if(e.name==='first-contentful-paint')setTimeout(go,0)})}).observe({type:'paint',buffered:true});` +
           `else requestAnimationFrame(function(){setTimeout(go,0)});` +
           `setTimeout(go,1500)})(${JSON.stringify(plan)})`
+        // in front of index.html's picture, which a browser that reads no SVG icon still takes
+        const svg = readFileSync(resolve(options.icon), 'utf8').trim().replace(/>\s+</g, '><')
+        const iconTag = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${svg.replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[<>#%]/g, (c) => encodeURIComponent(c))}" />`
+        if (!html.includes('<link rel="icon"')) throw new Error('launch: no icon in index.html')
         return {
-          html: html.replace(entryTag, ''),
+          html: html.replace(entryTag, '').replace('<link rel="icon"', `${iconTag}\n    <link rel="icon"`),
           tags: [{ tag: 'script', children: code, injectTo: 'body' }],
         }
       },
