@@ -3,11 +3,18 @@ import { createApp, nextTick, type Component } from 'vue'
 import { preloadFeedback } from './feedback'
 import { initialUrl, installHistory, isTabRoute, navigateTo, parseUrl, switchTab } from './router'
 
-/** Mounts the page host with no screen: the caller opens the first one (a signed-out launch opens sign-in). */
-export function mountEmptyHost(host: Component, selector: string): void {
-  createApp(host).mount(selector)
+/**
+ * Mounts the page host once `open` has put the first screen on the stack (a signed-out launch opens sign-in):
+ * the host and its screen are drawn and laid out in one go.
+ */
+export async function mountHostOver(host: Component, selector: string, open: () => Promise<unknown>): Promise<void> {
   installHistory()
   preloadFeedback()
+  try {
+    await open()
+  } finally {
+    createApp(host).mount(selector)
+  }
 }
 
 export async function mountHost(host: Component, selector: string, entry: string): Promise<void> {
