@@ -21,7 +21,6 @@ export default defineConfig({
       settingsGlobal: SETTINGS_GLOBAL,
       startup: ['src/platform/toast-widgets.ts', 'src/components/kiv-offline-notice/kiv-offline-notice.vue'],
       icon: 'art/favicon.svg',
-      framework: /[\\/]node_modules[\\/](@vue[\\/][\w-]+|vue)[\\/]/,
     }),
   ],
   // no screen uses the Options API: leaving it out takes its code out of the entry chunk

@@ -15,8 +15,6 @@ export interface LaunchOptions {
   settingsGlobal: string
   /** what the app fetches on every launch right after it starts (the toast widgets, the offline notice) */
   startup: string[]
-  /** the framework's modules: a chunk of their own beside the entry, so the two download side by side */
-  framework: RegExp
   /** the tab icon as SVG, written into the page: a first open then asks for no icon file beside the app's */
   icon: string
 }
@@ -37,17 +35,16 @@ interface Chunk {
  * - draws that screen's early copy from index.html's templates into #kiv-shell (`kiv-shell-home`; for a
  *   first open `kiv-shell-one-click` when the server offers one-click sign-in, else `kiv-shell-password`),
  *   so the first paint shows the screen itself;
- * - loads the entry script and the framework's chunk together with the chunks and style sheets of the screen the
- *   launch shows (so they arrive with the entry, not after it): at once when no early screen is drawn, else once the browser
+ * - loads the entry script together with the chunks and style sheets of the screen the launch shows (so
+ *   they arrive with the entry, not after it): at once when no early screen is drawn, else once the browser
  *   reports that first paint. Until then only the page, its style sheet and the banner are fetched: the
  *   early screen's paint shares the network with nothing and never waits for a script taking the main thread.
  */
 export function launch(options: LaunchOptions): Plugin {
-  // Chunks of our own making: the framework ("vue") and what else the entry imports ("index"), two halves that
-  // download side by side; what the sign-in screen imports beyond them ("launch"), fetched beside the entry in
-  // one request instead of a score of small ones; what the app fetches right after it starts, beyond those
-  // ("startup"), one request more once the first screen is up. A screen that shares a part of one loads it too;
-  // after any launch it is there already.
+  // Chunks of our own making: what the entry imports ("index"); what the sign-in screen imports beyond it
+  // ("launch"), fetched beside the entry in one request instead of a score of small ones; what the app fetches
+  // right after it starts, beyond both ("startup"), one request more once the first screen is up. A screen that
+  // shares a part of one loads it too; after any launch it is there already.
   const groups: { name: string; modules: Set<string> }[] = []
   return {
     name: 'kiv-launch',
@@ -84,8 +81,7 @@ export function launch(options: LaunchOptions): Plugin {
         test: (id: string) => groups.find((g) => g.name === name)?.modules.has(id) ?? false,
         priority: 30 - n * 10,
       }))
-      const framework = { name: 'vue', test: options.framework, priority: 40 }
-      return { ...output, codeSplitting: { ...split, groups: [framework, ...ours, ...(split.groups ?? [])] } }
+      return { ...output, codeSplitting: { ...split, groups: [...ours, ...(split.groups ?? [])] } }
     },
     transformIndexHtml: {
       order: 'post',
@@ -121,7 +117,7 @@ export function launch(options: LaunchOptions): Plugin {
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
         const found = entryTag.exec(html)
         if (!found) throw new Error('launch: no entry script in index.html')
-        // the entry and the chunks it imports (the framework's): asked for first, all at once
+        // the entry and any chunk it imports: asked for first, the biggest before the screen's
         const boot: string[] = []
         const bootOf = (chunk: Chunk | undefined): void => {
           if (!chunk || boot.includes('/' + chunk.fileName)) return
