@@ -76,7 +76,7 @@ async function buildFloors() {
   const head =
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>floor</title></head>'
-  const counter = "setup() { const n = Vue.ref(0); return { n } }"
+  const counter = 'setup() { const n = Vue.ref(0); return { n } }'
 
   const plain = join(root, 'plain')
   mkdirSync(plain)
@@ -198,11 +198,15 @@ try {
   floor = await buildFloors()
   const served = (distDir) => ({ prefix: demo.prefix, settings: { distDir } })
   const floorTti = await withApp(served(floor.plain), async (app) => bench('floor', await listen(app), null))
-  await withApp(served(floor.built), async (app) => bench('bare Vue, built', await listen(app), null, floorTti))
+  await withApp(served(floor.built), async (app) =>
+    bench('bare Vue, built', await listen(app), null, floorTti),
+  )
   await withApp(demo, async (app) => {
     const base = await listen(app)
     await bench('first open, signed out', base, null, floorTti)
-    await withApp(plain, async (other) => bench('first open, no one-click', await listen(other), null, floorTti))
+    await withApp(plain, async (other) =>
+      bench('first open, no one-click', await listen(other), null, floorTti),
+    )
     await bench('home tab, owner', base, await ownerRecord(app, base), floorTti)
   })
 } catch (err) {

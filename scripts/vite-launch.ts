@@ -70,14 +70,20 @@ export function launch(options: LaunchOptions): Plugin {
       const index = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
       const signIn = reach(files([options.signIn]), [index])
       const startup = reach(files(options.startup), [index, signIn])
-      groups.splice(0, groups.length, { name: 'index', modules: index }, { name: 'launch', modules: signIn })
-      groups.push({ name: 'startup', modules: startup })
+      groups.splice(
+        0,
+        groups.length,
+        { name: 'index', modules: index },
+        { name: 'launch', modules: signIn },
+        { name: 'startup', modules: startup },
+      )
     },
     outputOptions(output) {
       const split = typeof output.codeSplitting === 'object' ? output.codeSplitting : {}
       // in this order: a group takes in what its modules import, unless an earlier one has it
       const ours = ['index', 'launch', 'startup'].map((name, n) => ({
         name,
+        // read when the chunks are made, after buildEnd has filled the groups in
         test: (id: string) => groups.find((g) => g.name === name)?.modules.has(id) ?? false,
         priority: 30 - n * 10,
       }))
@@ -165,7 +171,10 @@ export function launch(options: LaunchOptions): Plugin {
           `setTimeout(go,1500)})(${JSON.stringify(plan)})`
         // in front of index.html's picture, which a browser that reads no SVG icon still takes
         const svg = readFileSync(resolve(options.icon), 'utf8').trim().replace(/>\s+</g, '><')
-        const iconTag = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${svg.replace(/\s+/g, ' ').replace(/"/g, "'").replace(/[<>#%]/g, (c) => encodeURIComponent(c))}" />`
+        const iconTag = `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${svg
+          .replace(/\s+/g, ' ')
+          .replace(/"/g, "'")
+          .replace(/[<>#%]/g, (c) => encodeURIComponent(c))}" />`
         if (!html.includes('<link rel="icon"')) throw new Error('launch: no icon in index.html')
         return {
           html: html.replace(entryTag, '').replace('<link rel="icon"', `${iconTag}\n    <link rel="icon"`),

@@ -14,7 +14,10 @@ function vantExports(): Map<string, string> {
     const code = readFileSync(join(es, folder, 'index.mjs'), 'utf8')
     for (const [, list] of code.matchAll(/export\s*\{([^}]*)\}/g)) {
       for (const item of list.split(',')) {
-        const name = item.trim().split(/\s+as\s+/).pop()
+        const name = item
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
         if (name && name !== 'default' && !names.has(name)) names.set(name, `vant/es/${folder}/index.mjs`)
       }
     }
@@ -51,7 +54,9 @@ export function vantDirectImports(): Plugin {
         }
         changed = true
         // on one line, so the lines after it keep their numbers
-        return [...byFile].map(([file, items]) => `${keyword} { ${items.join(', ')} } from '${file}';`).join(' ')
+        return [...byFile]
+          .map(([file, items]) => `${keyword} { ${items.join(', ')} } from '${file}';`)
+          .join(' ')
       })
       return changed ? { code: out, map: null } : null
     },

@@ -7,7 +7,11 @@ import { initialUrl, installHistory, isTabRoute, navigateTo, parseUrl, switchTab
  * Mounts the page host once `open` has put the first screen on the stack (a signed-out launch opens sign-in):
  * the host and its screen are drawn and laid out in one go.
  */
-export async function mountHostOver(host: Component, selector: string, open: () => Promise<unknown>): Promise<void> {
+export async function mountHostOver(
+  host: Component,
+  selector: string,
+  open: () => Promise<unknown>,
+): Promise<void> {
   installHistory()
   preloadFeedback()
   try {
