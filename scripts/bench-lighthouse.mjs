@@ -2,10 +2,12 @@
 // Lighthouse (mobile preset: 4x CPU, 150 ms RTT, 1.6 Mbps, simulated) on the built app served by the reference
 // server on a fresh demo data folder and a free port: the first open signed out (the one-click page of the
 // demo, and the password screen of a server that offers no one-click), and the home tab of a signed-in owner.
-// Beside them, in the same run, the floor: a bare Vue page (one button that counts its taps) built by Vite and
-// served the same way, the least any page of this framework costs here.
-// Runs each [--runs 3] times and prints the median score, FCP, LCP, time to interactive (also as a share of the
-// floor's), TBT, CLS and the requests the load makes (count and bytes). Prints only, never fails.
+// Beside them, in the same run and served the same way, the bare-framework floor: a page with one button that
+// counts its taps, as Vue's guide starts one (Vue's browser build and an in-page template), and that button built
+// by Vite with the runtime alone ("bare Vue, built").
+// Runs each [--runs 3] times and prints the median score, FCP, LCP, time to interactive, TBT, CLS, when the
+// page's own first screen was up in the same simulation ("own screen up"), and the requests the load makes
+// (count and bytes); the times also as a share of the floor's. Prints only, never fails.
 //   node scripts/bench-lighthouse.mjs [--runs 3]      (npm run bench:lighthouse; builds when dist/ is missing)
 import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
@@ -14,11 +16,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { LanternInteractive } from 'lighthouse/core/computed/metrics/lantern-interactive.js'
 import { chromium } from 'playwright-core'
 import { DIST_DIR, listen, option, withApp } from './bench-support.mjs'
 import { findChromium, ROOT } from './e2e.mjs'
 
 const RUNS = option('runs', 3)
+// set by the app once its own first screen is up (src/platform/host.ts), and by the floor page once it is mounted
+const FIRST_SCREEN_MARK = 'kiv-first-screen'
 const STATE_STORAGE_KEY = 'kiv.appstate'
 const OWNER = '13800000001'
 
@@ -87,7 +92,8 @@ async function buildFloors() {
       '<body><div id="app"><button @click="n++">点击 {{ n }}</button></div>' +
       '<script src="/vue.global.prod.js"></script><script src="/main.js"></script></body></html>',
   )
-  writeFileSync(join(plain, 'main.js'), `Vue.createApp({ ${counter} }).mount('#app')\n`)
+  const mounted = `performance.mark('${FIRST_SCREEN_MARK}')\n`
+  writeFileSync(join(plain, 'main.js'), `Vue.createApp({ ${counter} }).mount('#app')\n` + mounted)
 
   const source = join(root, 'source')
   mkdirSync(source)
@@ -98,7 +104,8 @@ async function buildFloors() {
   writeFileSync(
     join(source, 'main.js'),
     "import * as Vue from 'vue'\n" +
-      `Vue.createApp({ ${counter.replace('return { n }', "return () => Vue.h('button', { onClick: () => n.value++ }, '点击 ' + n.value)")} }).mount('#app')\n`,
+      `Vue.createApp({ ${counter.replace('return { n }', "return () => Vue.h('button', { onClick: () => n.value++ }, '点击 ' + n.value)")} }).mount('#app')\n` +
+      mounted,
   )
   const built = join(root, 'built')
   await build({
@@ -113,6 +120,35 @@ async function buildFloors() {
     spawnSync(process.execPath, [join(ROOT, 'scripts/precompress.mjs'), dir], { stdio: 'ignore' })
   }
   return { root, plain, built }
+}
+
+/**
+ * When the page's own first screen was up, in Lighthouse's full simulation (every request and every task, its
+ * pessimistic one): the simulated end of the main-thread work that came before the mark the page sets then.
+ * Time to interactive can come sooner: it only waits for the last task of 50 ms or more, and to it an early copy
+ * of the screen that cannot be tapped yet looks interactive; it also blends in a simulation of the likeliest
+ * requests alone.
+ */
+async function firstScreen(result) {
+  const a = result.artifacts
+  const mark = a.Trace.traceEvents.find((e) => e.name === FIRST_SCREEN_MARK && e.cat.includes('user_timing'))
+  if (!mark) return NaN
+  const data = {
+    trace: a.Trace,
+    devtoolsLog: a.DevtoolsLog,
+    gatherContext: a.GatherContext,
+    settings: result.lhr.configSettings,
+    URL: a.URL,
+    SourceMaps: a.SourceMaps,
+    simulator: null,
+  }
+  const { pessimisticEstimate } = await LanternInteractive.request(data, { computedCache: new Map() })
+  // the simulation runs the main thread's tasks in the order they ran: the last to start before the mark holds it
+  let end = NaN
+  for (const [node, timing] of pessimisticEstimate.nodeTimings) {
+    if (node.type === 'cpu' && node.startTime <= mark.ts && !(timing.endTime <= end)) end = timing.endTime
+  }
+  return end
 }
 
 const median = (list) => {
@@ -160,6 +196,7 @@ async function once(url, user) {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       tti: value('interactive'),
+      screen: await firstScreen(result),
       requests: total?.requestCount ?? NaN,
       bytes: total?.transferSize ?? NaN,
       lcpElement:
@@ -170,24 +207,25 @@ async function once(url, user) {
   }
 }
 
-/** Measures `url` RUNS times, prints the medians; answers the median time to interactive. */
-async function bench(label, url, user, floorTti) {
+/** Measures `url` RUNS times, prints the medians (beside the floor's); answers the median TTI and own screen. */
+async function bench(label, url, user, floor) {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await once(url, user))
   const m = (k) => median(runs.map((r) => r[k]))
   const s = (ms) => (ms / 1000).toFixed(2) + ' s'
-  const share = floorTti ? ` (${(m('tti') / floorTti).toFixed(2)}× the floor)` : ''
+  const share = (ms, of) => (of ? ` (${(ms / of).toFixed(2)}× the floor)` : '')
   console.log(
     `${label.padEnd(25)} score ${m('score').toFixed(2)}  FCP ${s(m('fcp'))}  LCP ${s(m('lcp'))}  ` +
-      `TTI ${s(m('tti'))}${share}  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
+      `TTI ${s(m('tti'))}${share(m('tti'), floor?.tti)}  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
   )
   console.log(
-    `${''.padEnd(25)} requests ${m('requests')} (${(m('bytes') / 1024).toFixed(0)} KB)   (median of ${RUNS}; ` +
+    `${''.padEnd(25)} own screen up ${s(m('screen'))}${share(m('screen'), floor?.screen)}  ` +
+      `requests ${m('requests')} (${(m('bytes') / 1024).toFixed(0)} KB)   (median of ${RUNS}; ` +
       `TTI ${runs.map((r) => s(r.tti)).join(' ')}; scores ${runs.map((r) => r.score).join(' ')})`,
   )
   const elements = [...new Set(runs.map((r) => r.lcpElement).filter(Boolean))]
   if (elements.length) console.log(`${''.padEnd(25)} largest paint: ${elements.join(' | ')}`)
-  return m('tti')
+  return { tti: m('tti'), screen: m('screen') }
 }
 
 const demo = { prefix: 'kiv-lighthouse-', demo: true, settings: { distDir: DIST_DIR } }

@@ -38,6 +38,9 @@ export async function mountHost(host: Component, selector: string, entry: string
   }
 }
 
+/** The performance mark set when the launch's own screen is up (the Lighthouse benchmark reads it). */
+export const FIRST_SCREEN_MARK = 'kiv-first-screen'
+
 /**
  * Takes away the first screen the served page drew before the script ran (#kiv-shell in index.html), once the
  * launch's own screen is in the page: after the next render, so the two are never both missing.
@@ -45,5 +48,6 @@ export async function mountHost(host: Component, selector: string, entry: string
 export function dropLaunchShell(): void {
   void nextTick(() => {
     document.getElementById('kiv-shell')?.remove()
+    performance.mark?.(FIRST_SCREEN_MARK)
   })
 }
