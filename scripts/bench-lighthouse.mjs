@@ -6,8 +6,9 @@
 // counts its taps, as Vue's guide starts one (Vue's browser build and an in-page template), and that button built
 // by Vite with the runtime alone ("bare Vue, built").
 // Runs each [--runs 3] times and prints the median score, FCP, LCP, time to interactive, TBT, CLS, when the
-// page's own first screen was up in the same simulation ("own screen up"), and the requests the load makes
-// (count and bytes); the times also as a share of the floor's. Prints only, never fails.
+// app's own first screen was up in the same simulation ("own screen up"; the floor's is its largest paint), and
+// the requests the load makes (count and bytes); the times also as a share of the floor's. Prints only, never
+// fails.
 //   node scripts/bench-lighthouse.mjs [--runs 3]      (npm run bench:lighthouse; builds when dist/ is missing)
 import { spawnSync } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
@@ -22,7 +23,7 @@ import { DIST_DIR, listen, option, withApp } from './bench-support.mjs'
 import { findChromium, ROOT } from './e2e.mjs'
 
 const RUNS = option('runs', 3)
-// set by the app once its own first screen is up (src/platform/host.ts), and by the floor page once it is mounted
+// set by the app once its own first screen is up (src/platform/host.ts)
 const FIRST_SCREEN_MARK = 'kiv-first-screen'
 const STATE_STORAGE_KEY = 'kiv.appstate'
 const OWNER = '13800000001'
@@ -92,8 +93,7 @@ async function buildFloors() {
       '<body><div id="app"><button @click="n++">点击 {{ n }}</button></div>' +
       '<script src="/vue.global.prod.js"></script><script src="/main.js"></script></body></html>',
   )
-  const mounted = `performance.mark('${FIRST_SCREEN_MARK}')\n`
-  writeFileSync(join(plain, 'main.js'), `Vue.createApp({ ${counter} }).mount('#app')\n` + mounted)
+  writeFileSync(join(plain, 'main.js'), `Vue.createApp({ ${counter} }).mount('#app')\n`)
 
   const source = join(root, 'source')
   mkdirSync(source)
@@ -104,8 +104,7 @@ async function buildFloors() {
   writeFileSync(
     join(source, 'main.js'),
     "import * as Vue from 'vue'\n" +
-      `Vue.createApp({ ${counter.replace('return { n }', "return () => Vue.h('button', { onClick: () => n.value++ }, '点击 ' + n.value)")} }).mount('#app')\n` +
-      mounted,
+      `Vue.createApp({ ${counter.replace('return { n }', "return () => Vue.h('button', { onClick: () => n.value++ }, '点击 ' + n.value)")} }).mount('#app')\n`,
   )
   const built = join(root, 'built')
   await build({
@@ -123,11 +122,10 @@ async function buildFloors() {
 }
 
 /**
- * When the page's own first screen was up, in Lighthouse's full simulation (every request and every task, its
- * pessimistic one): the simulated end of the main-thread work that came before the mark the page sets then.
- * Time to interactive can come sooner: it only waits for the last task of 50 ms or more, and to it an early copy
- * of the screen that cannot be tapped yet looks interactive; it also blends in a simulation of the likeliest
- * requests alone.
+ * When the app's own first screen was up, in Lighthouse's full simulation (every request and every task: its
+ * pessimistic one, the later of its two): the simulated end of the main-thread work that came before the mark the
+ * app sets then; NaN for a page that sets none. Time to interactive can come sooner: it only waits for the last
+ * task of 50 ms or more, and to it an early copy of the screen, which cannot be tapped yet, looks interactive.
  */
 async function firstScreen(result) {
   const a = result.artifacts
@@ -196,7 +194,8 @@ async function once(url, user) {
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       tti: value('interactive'),
-      screen: await firstScreen(result),
+      // a page that draws nothing before its framework does (the floor) is up when its largest paint is
+      screen: (await firstScreen(result)) || value('largest-contentful-paint'),
       requests: total?.requestCount ?? NaN,
       bytes: total?.transferSize ?? NaN,
       lcpElement:
