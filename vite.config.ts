@@ -4,11 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import { staticDir } from './scripts/vite-static'
 import { vantIconFontFile } from './scripts/vite-icon-font'
 import { launch } from './scripts/vite-launch'
+import { vantDirectImports } from './scripts/vite-vant-imports'
 import { SETTINGS_GLOBAL } from './contract/settings'
 
 export default defineConfig({
   plugins: [
     vue(),
+    vantDirectImports(),
     vantIconFontFile(),
     staticDir('src/static', '/static'),
     launch({
@@ -17,6 +19,8 @@ export default defineConfig({
       signIn: 'src/pages/login/login_pwd.vue',
       storageKey: 'kiv.appstate',
       settingsGlobal: SETTINGS_GLOBAL,
+      startup: ['src/platform/toast-widgets.ts', 'src/components/kiv-offline-notice/kiv-offline-notice.vue'],
+      icon: 'art/favicon.svg',
     }),
   ],
   // no screen uses the Options API: leaving it out takes its code out of the entry chunk

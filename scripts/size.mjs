@@ -27,12 +27,24 @@ function main() {
       (m) => m[1] ?? m[2],
     ),
   )
+  // and what those scripts import before they run (the framework's chunk), not what they import() later
+  for (const file of eager) {
+    if (!file.endsWith('.js')) continue
+    const code = readFileSync(join(DIST, file), 'utf8')
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g))
+      eager.add('assets/' + m[1])
+  }
   const assets = existsSync(join(DIST, 'assets')) ? readdirSync(join(DIST, 'assets')) : []
   const rows = assets
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => {
       const body = readFileSync(join(DIST, 'assets', f))
-      return { file: f, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, eager: eager.has('assets/' + f) }
+      return {
+        file: f,
+        raw: body.length,
+        gzip: gzipSync(body, { level: 9 }).length,
+        eager: eager.has('assets/' + f),
+      }
     })
   const sum = (list, kind) => list.filter((r) => r.file.endsWith(kind)).reduce((n, r) => n + r.gzip, 0)
   const entry = rows.filter((r) => r.eager)

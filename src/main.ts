@@ -5,8 +5,8 @@ import {
   dropLaunchShell,
   getSystemInfoSync,
   initialUrl,
-  mountEmptyHost,
   mountHost,
+  mountHostOver,
   onAppHide,
   onAppShow,
   parseUrl,
@@ -58,11 +58,12 @@ if (!signInFirst) {
     )
     .catch((err: unknown) => toolkit.log.error(err, at))
     .finally(dropLaunchShell)
-} else mountEmptyHost(App, '#app')
+}
 
 /** The password screen at the bottom, and the one-click page over it when the phone offers one. */
 async function openSignIn(): Promise<void> {
-  await navigateTo({ url: LOGIN_PAGE })
+  // the host is drawn with the password screen already in it: one layout, not one for each
+  await mountHostOver(App, '#app', () => navigateTo({ url: LOGIN_PAGE }))
   if (AppState.quickLoginReady) session.page_login()
 }
 

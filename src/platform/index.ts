@@ -66,7 +66,7 @@ export { browserProbe, fakeProbe, getProbe, setProbe } from './permission'
 export type { PermissionKey, PermissionProbe } from './permission'
 // the one screen that shows a web page loads the component with it, not with the start bundle
 export const WebView = defineAsyncComponent(() => import('./WebView.vue'))
-export { dropLaunchShell, mountEmptyHost, mountHost } from './host'
+export { dropLaunchShell, mountHost, mountHostOver } from './host'
 export { default as PageHost } from './PageHost.vue'
 export { onAppHide, onAppShow } from './app'
 export { UNIVERIFY, closeAuthView, getProviders, login, preLogin } from './oauth'

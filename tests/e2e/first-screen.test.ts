@@ -78,6 +78,8 @@ const PASSWORD_PARTS: [string, string][] = [
   ['field >> nth=0', `${LOGIN}__field >> nth=0`],
   ['field >> nth=1', `${LOGIN}__field >> nth=1`],
   ['agree', `${LOGIN}__agree`],
+  // the empty tick box, drawn inline in the app as in the copy
+  ['ring', `${LOGIN}__agree-mark--off`],
   ['submit', `${LOGIN}__submit`],
 ].map(([early, app]) => [`#kiv-shell .kiv-shell-password__${early}`, app])
 const HOME_PARTS: [string, string][] = [
