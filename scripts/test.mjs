@@ -26,20 +26,11 @@ const e2e = runE2e()
 // after the browser tests, so the app is built
 const guard = runClockGuard()
 
-const e2eText = !e2e.ran
-  ? e2e.code === 0
-    ? 'NOT RUN'
-    : 'NOT RUN (failure)'
-  : e2e.code === 0
-    ? 'passed'
-    : 'FAILED'
-const guardText = !guard.ran
-  ? guard.code === 0
-    ? 'NOT RUN'
-    : 'NOT RUN (failure)'
-  : guard.code === 0
-    ? 'passed'
-    : 'FAILED'
+/** What a step that may not have run says: { code, ran } of runE2e and runClockGuard. */
+const stepText = (step) =>
+  !step.ran ? (step.code === 0 ? 'NOT RUN' : 'NOT RUN (failure)') : step.code === 0 ? 'passed' : 'FAILED'
+const e2eText = stepText(e2e)
+const guardText = stepText(guard)
 const pgText = postgres === undefined ? 'not run (no DATABASE_URL)' : postgres === 0 ? 'passed' : 'FAILED'
 console.log(
   `\nunit + server tests: ${unit === 0 ? 'passed' : 'FAILED'}; server tests on PostgreSQL: ${pgText}; ` +
