@@ -23,9 +23,18 @@ function formatOf(zone: string): Intl.DateTimeFormat {
   return f
 }
 
+let ownZone: string | undefined
+
+/** The phone's own zone, read once. */
+function phoneZone(): string {
+  if (ownZone === undefined) ownZone = Intl.DateTimeFormat().resolvedOptions().timeZone
+  return ownZone
+}
+
 /** The wall clock of `zone` at the moment `at`, as a local Date ("" or the phone's zone: `at` itself). */
 export function wallTime(zone: string, at: number = Date.now()): Date {
-  if (!zone) return new Date(at)
+  // the usual case, a phone in the store's zone, formats nothing (relative times call this on every draw)
+  if (!zone || zone === phoneZone()) return new Date(at)
   const parts: Record<string, number> = {}
   for (const p of formatOf(zone).formatToParts(at)) parts[p.type] = Number(p.value)
   const local = new Date(at)

@@ -23,10 +23,13 @@ describe('the store clock', () => {
     expect(fields(wallTime(zone, Date.parse(at)))).toEqual(wall)
   })
 
-  it('keeps the phone’s own clock when no zone is set', () => {
-    const at = Date.parse('2027-01-02T16:30:00Z')
-    expect(wallTime('', at).getTime()).toBe(at)
-  })
+  it.each(['', Intl.DateTimeFormat().resolvedOptions().timeZone])(
+    'keeps the phone’s own clock for the zone "%s" (none, or the phone’s own)',
+    (zone) => {
+      const at = Date.parse('2027-01-02T16:30:45.250Z')
+      expect(wallTime(zone, at).getTime()).toBe(at)
+    },
+  )
 
   it('takes today and how long ago from the store’s zone the page was given', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
